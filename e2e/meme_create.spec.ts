@@ -300,7 +300,7 @@ test.describe.serial('a meme of a new user', () => {
   });
 });
 
-test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide, the custom link sheet drags away and keeps a long address whole', async ({ page }) => {
+test('the form by finger: the description grows with its text and Done ends it, the cover frame dashes 4 on 5 off, the platform icons stand 24 wide, the custom link sheet drags away and takes 30 characters of an address', async ({ page }) => {
   const user = await freshUser(page);
   await signInAs(page, user.id, '/main');
   await page.getByTestId('tab-create').tap();
@@ -346,17 +346,18 @@ test('the form by finger: the description grows with its text and Done ends it, 
   await finger.detach();
   await expect(sheet).toHaveCount(0);
   await expect(custom).toHaveText('Custom URL');
-  // A long address is kept whole.
+  // The address takes 30 characters; a 31st cannot be typed.
   const long = 'https://www.example.com/a/rather/long/path/to/the/page';
   await custom.tap();
   await sheet.getByLabel('Link').tap();
-  await page.keyboard.insertText(long);
+  await page.keyboard.type(long);
+  await expect(sheet.getByLabel('Link')).toHaveValue(long.slice(0, 30));
   await sheet.getByLabel(/text/).fill('Home');
   await sheet.getByRole('button', { name: 'Save' }).tap();
   await expect(sheet).toHaveCount(0);
-  await expect(custom).toContainText('example.com/a/rather/l...');
+  await expect(custom).toContainText('example.com/a/rath');
   await custom.tap();
-  await expect(sheet.getByLabel('Link')).toHaveValue(long);
+  await expect(sheet.getByLabel('Link')).toHaveValue(long.slice(0, 30));
 });
 
 /** A meme of the user made through the API, with an avatar and no cover. */

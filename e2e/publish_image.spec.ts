@@ -13,6 +13,8 @@ interface TestUser {
 
 const pictures: { name: string; mimeType: string; buffer: Buffer }[] = [];
 test.beforeAll(async () => {
+  // A worker runs this hook again when it comes back to this file after another: start afresh.
+  pictures.length = 0;
   for (const [i, color] of ['#d04040', '#40a060', '#4060d0'].entries()) {
     pictures.push({ name: `pic${i}.png`, mimeType: 'image/png', buffer: await sharp({ create: { width: 120 + i, height: 160, channels: 3, background: color } }).png().toBuffer() });
   }

@@ -146,7 +146,7 @@ export function SocialLinkInputScreen({ title, initialUrl, onSave }: { title: st
   );
 }
 
-/** The custom link sheet: an address of any length and a title of at most 20 characters. */
+/** The custom link sheet: an address and a title of at most 30 characters, the title kept to 20 by a warning. */
 export function EditSocialLink({ text: startText, url: startUrl, title, onSave, onClose }: { text?: string; url?: string; title: string; onSave: (item: SocialLinkItem) => Promise<void> | void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(startText ?? '');
@@ -169,7 +169,7 @@ export function EditSocialLink({ text: startText, url: startUrl, title, onSave, 
           {l10n.socialLinkName}
           <span className={css.required}> *</span>
         </div>
-        <input className={css.input} aria-label={l10n.socialLinkName} placeholder={GENERIC_SAMPLE} value={url} onChange={(e) => setUrl(e.target.value)} />
+        <input className={css.input} aria-label={l10n.socialLinkName} placeholder={GENERIC_SAMPLE} maxLength={30} value={url} onChange={(e) => setUrl(e.target.value)} />
         <div className={css.label} style={{ marginTop: 20 }}>
           {l10n.socialLinkDisplayText}
           <span className={css.required}> *</span>
