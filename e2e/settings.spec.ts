@@ -119,8 +119,9 @@ test.describe('settings tree', () => {
     ] as const) {
       if (row) await page.getByTestId(row).tap();
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      const box = await arrow.boundingBox();
-      expect({ heading, width: box?.width, height: box?.height }).toEqual({ heading, width: 30, height: 30 });
+      // Its laid-out size: while the page slides in, its box on screen is still transformed.
+      const size = await arrow.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
+      expect({ heading, ...size }).toEqual({ heading, width: 30, height: 30 });
       await expect(arrow).toHaveCSS('background-color', 'rgb(9, 10, 11)');
     }
   });
