@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, pullDown, signInAs } from './helpers';
+import { createSession, pullDown, settled, signInAs } from './helpers';
 
 // Each test opens its own chat; they take turns so uploads do not crowd the machine.
 test.describe.configure({ mode: 'default' });
@@ -297,6 +297,8 @@ test('the sheet follows a drag down: a short one springs back, a long one closes
   await openChat(page, 'u_alice', 'u_bruno');
   const sheet = await openSheet(page);
   const panel = sheet.getByRole('dialog');
+  // Where it rests once it has slid up: the place a short drag springs back to.
+  await settled(panel);
   const box = (await panel.boundingBox())!;
   const drag = async (dy: number) => {
     await page.mouse.move(box.x + box.width / 2, box.y + 10);

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, signInAs, touchLongPress } from './helpers';
+import { createSession, settled, signInAs, touchLongPress } from './helpers';
 
 // One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
 test.describe.configure({ mode: 'default' });
@@ -91,6 +91,8 @@ test('a nine-picture gallery opens the viewer on the tapped picture, pages on a 
   await expect(cells).toHaveCount(9);
   const tops = await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(3);
+  // Measured once the chat has slid in: while it moves, each box is read in a frame of its own.
+  await settled(gallery);
   const first = (await cells.nth(0).boundingBox())!;
   expect(first.width).toBeCloseTo((240 * 393) / 375 / 3 - 1.1, 0);
   // The slack each cell gives up lies around it: 1.1 between neighbours, half of it at the grid's edges.
@@ -420,6 +422,8 @@ test("post cards keep their spacing on either side, and a tap on the shared post
   await dara.getByTestId('tab-inbox').tap();
   await dara.getByTestId('conversation-row').filter({ hasText: 'Bruno' }).first().tap();
   const own = (await scrollToRow(dara, 'share_post')).getByTestId('share-post-card').getByTestId('card-bubble');
+  // Where it rests: the chat just tapped open may still be sliding in from the right.
+  await settled(own);
   const ownBubble = await box(own);
   expect(393 - (ownBubble.x + ownBubble.width)).toBeCloseTo(32, 0);
   await darasContext.close();

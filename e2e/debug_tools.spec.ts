@@ -73,8 +73,9 @@ test.describe('debug menu', () => {
     ]) {
       await page.getByRole('button', { name: row, exact: true }).tap();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-      const box = await page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]').boundingBox();
-      expect({ title, width: box?.width, height: box?.height }).toEqual({ title, width: 30, height: 30 });
+      // Its laid-out size: while the page slides in, its box on screen is still transformed.
+      const size = await page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]').evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
+      expect({ title, ...size }).toEqual({ title, width: 30, height: 30 });
       await page.getByRole('button', { name: 'Back' }).last().tap();
       await expect(page.getByRole('heading', { name: '测试界面' })).toBeVisible();
     }

@@ -109,12 +109,31 @@ export async function solveCaptcha(page: Page): Promise<void> {
   const button = frame.contentFrame().getByRole('button');
   await expect(button).toBeVisible();
   // The sheet's slide and its page's fade were started with it: the frame rests once they end.
-  await frame.evaluate(async (el) => {
-    const running: Animation[] = [];
-    for (let node: Element | null = el; node; node = node.parentElement) running.push(...node.getAnimations());
-    await Promise.allSettled(running.map((animation) => animation.finished));
-  });
+  await settled(frame);
   await button.tap();
+}
+
+/**
+ * Waits until `target` holds still where a user sees it: the slide, fade or growth that moves it
+ * or a box around it (a sheet sliding up, a page coming in, a pop-up opening) has ended. What
+ * runs without end (a spinner) moves no box and is not waited for.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // A sheet starts its slide once it is first drawn: one frame lets that begin.
+    await frame();
+    for (;;) {
+      const running: Animation[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        running.push(...node.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity));
+      }
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+      // One that ended may hand over to the next (a page's entry after its predecessor's exit).
+      await frame();
+    }
+  });
 }
 
 /** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */

@@ -137,7 +137,8 @@ test('following a meme stays after a reload, and the create sheet greys live for
   await page.getByTestId('meme-create').tap();
   // The create sheet's grab handle is a 42 by 5 bar with round ends.
   const handle = page.getByRole('dialog', { name: 'Create' }).getByTestId('sheet-handle');
-  expect(await handle.evaluate((el) => { const r = el.getBoundingClientRect(); return [r.width, r.height, getComputedStyle(el).borderTopLeftRadius]; })).toEqual([42, 5, '2.5px']);
+  // Its laid-out size: while the sheet slides up, its box on screen is still transformed.
+  expect(await handle.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight, getComputedStyle(el).borderTopLeftRadius])).toEqual([42, 5, '2.5px']);
   const live = page.getByTestId('meme-create-live');
   await expect(live).toContainText('Only Meme holders can start live streams');
   await expect(live).toHaveAttribute('aria-disabled', 'true');

@@ -302,7 +302,8 @@ test('a poll of five options opens All Options under a finger: the sheet stays o
     const top = (node: Element | null | undefined) => node?.getBoundingClientRect().top ?? NaN;
     const divider = el.querySelector('[data-testid="poll-sheet-divider"]');
     const byText = (text: string) => [...el.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === text);
-    return { height: divider?.getBoundingClientRect().height, after: top(divider) > top(byText('Vote')), before: top(divider) < top(byText('Which colour?')) };
+    // Its laid-out height: a box on screen is still transformed while the sheet slides.
+    return { height: (divider as HTMLElement | null)?.offsetHeight, after: top(divider) > top(byText('Vote')), before: top(divider) < top(byText('Which colour?')) };
   });
   expect(order).toEqual({ height: 1, after: true, before: true });
   // The tap's own click does not close the sheet it opened.

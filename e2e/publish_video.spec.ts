@@ -268,7 +268,8 @@ test('a file the player cannot open shows the load failure, and its buttons stil
   await pickFromMemePage(page, { name: 'broken.mp4', buffer: Buffer.from('not a video at all') });
   await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
   // The failure has an error icon of its own size above its text, in both screens.
-  const iconWidth = async (screen: string) => (await page.getByTestId(screen).getByTestId('failure-icon').locator('span').boundingBox({ timeout: 10_000 }))?.width;
+  // Its laid-out width: the edit screen slides in, and a box on screen is still transformed meanwhile.
+  const iconWidth = (screen: string) => page.getByTestId(screen).getByTestId('failure-icon').locator('span').evaluate((el: HTMLElement) => el.offsetWidth, undefined, { timeout: 10_000 });
   expect(await iconWidth('video-preview-screen')).toBe(40);
   await page.getByTestId('preview-edit').click();
   await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');

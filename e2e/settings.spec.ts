@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { codeFor, createSession, signInAs } from './helpers';
+import { codeFor, createSession, settled, signInAs } from './helpers';
 
 /** A new account of its own: an e-mail address, and a phone number when asked. */
 async function freshUser(page: Page, withPhone = false): Promise<{ id: string; email: string; phone: string | null; token: string }> {
@@ -262,7 +262,8 @@ test.describe('security', () => {
     // The shield is drawn at 80 points and each warning's icon at 28 beside its text.
     const icons = page.getByTestId('recovery-phrase-warnings').locator('[data-icon]');
     await expect(icons).toHaveCount(4);
-    const sizes = await icons.evaluateAll((els) => els.map((el) => `${el.getBoundingClientRect().width}x${el.getBoundingClientRect().height}`));
+    // Their laid-out sizes: while the page slides in, their boxes on screen are still transformed.
+    const sizes = await icons.evaluateAll((els) => (els as HTMLElement[]).map((el) => `${el.offsetWidth}x${el.offsetHeight}`));
     expect(sizes).toEqual(['80x80', '28x28', '28x28', '28x28']);
     const box = page.getByRole('checkbox');
     await expect(box).toHaveCSS('border-radius', '4px');
@@ -466,7 +467,9 @@ test.describe('support and feedback', () => {
     await expect(chat.getByTestId('chat-title')).toHaveText('Zorvane Support');
     await expect(chat.getByRole('textbox', { name: 'Type a message' })).toBeVisible();
     await expect(chat.getByTestId('chat-more-button')).toHaveCount(0);
-    // The agent's name alone, centred in the title's room.
+    // The agent's name alone, centred in the title's room, once the chat has slid in: while it moves,
+    // each box is read in a frame of its own.
+    await settled(chat.getByTestId('chat-title'));
     const [room, name] = await Promise.all([chat.getByTestId('chat-title').boundingBox(), chat.getByTestId('chat-title').getByText('Zorvane Support').boundingBox()]);
     expect(Math.abs(name!.x + name!.width / 2 - (room!.x + room!.width / 2))).toBeLessThan(2);
   });
