@@ -126,6 +126,13 @@ function SearchResults({ tabs, query }: { readonly tabs: readonly TabType[]; rea
   );
 }
 
+/** Whether the element is one that typing goes into (another text field keeps the focus it is given). */
+function takesText(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement || target.isContentEditable) return true;
+  return target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file', 'image', 'color'].includes(target.type);
+}
+
 /** Search for posts, memes and users; with no query, the recent and top searches. */
 export function SearchScreen({ query: initialQuery, isTag }: { readonly query: string; readonly isTag: boolean }) {
   const l10n = useAppLocalizations();
@@ -150,18 +157,26 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
       // that focus to the mouse press the browser sends after the finger's lift.
       field.current?.focus();
     });
-    // On a busy phone that mouse press may come after this frame and leave the focus on nothing:
-    // the click that ends it gives the field its focus back, within the first second.
+    // On a busy phone that mouse press may come after this frame, on whatever now lies under the
+    // finger (a button of this screen): within the first second it moves no focus, and the click
+    // that ends it gives the field its focus back if something else took it.
     const opened = performance.now();
-    const giveBack = () => {
-      if (performance.now() - opened > 1000) return document.removeEventListener('click', giveBack, true);
-      const active = document.activeElement;
-      if (!active || active === document.body) field.current?.focus();
+    const stop = () => {
+      document.removeEventListener('mousedown', keep, true);
+      document.removeEventListener('click', giveBack, true);
     };
+    const early = () => performance.now() - opened <= 1000 || (stop(), false);
+    const keep = (event: MouseEvent) => {
+      if (early() && !takesText(event.target)) event.preventDefault();
+    };
+    const giveBack = () => {
+      if (early() && !takesText(document.activeElement)) field.current?.focus();
+    };
+    document.addEventListener('mousedown', keep, true);
     document.addEventListener('click', giveBack, true);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('click', giveBack, true);
+      stop();
     };
   }, [container, initialText]);
 
