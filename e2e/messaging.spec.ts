@@ -86,6 +86,9 @@ test('a post shared from its page opened by its address reaches the peer with it
   const alice = await context.newPage();
   const post = (await (await alice.request.get('/v2/posts/images/post_02')).json()) as { cover: string; width: number; height: number; author: { name: string; avatar: string } };
   const sheet = await openShareSheet(alice, 'post_02');
+  // Opened by its address, the app connects to the messaging service as the sheet opens: a send
+  // waits for it, as the user does while the sheet says it is connecting.
+  await expect(sheet.getByTestId('im-connecting')).toBeHidden({ timeout: 30_000 });
   const note = `by address ${Date.now()}`;
   await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).tap();
   await sheet.getByRole('textbox', { name: 'Write something here...' }).fill(note);
