@@ -134,9 +134,14 @@ test('a long chat pages one older page per arrival at the top, none on an arrivi
     list.evaluate((el) => Math.min(...[...el.querySelectorAll('[data-testid="message-row"]')].map((r) => Number(/Line (\d+) of/.exec(r.textContent ?? '')?.[1] ?? 1e9))));
 
   // Up to the top once, so an older page is above; then three screens further up in short swipes.
+  // A chat still being placed at its end as it opens takes such a move back; the user moves up again.
   const first = await oldestBuilt();
-  await list.evaluate((el) => el.scrollBy({ top: -el.scrollTop }));
-  await expect.poll(oldestBuilt).toBeLessThan(first);
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy({ top: -el.scrollTop }));
+      return oldestBuilt();
+    })
+    .toBeLessThan(first);
   await page.waitForTimeout(400);
   const beforeSwipes = older.length;
   const screens = 3;

@@ -85,7 +85,7 @@ export function ConversationName({ conversation, style, className }: { readonly 
   const fresh = useFreshDetail(conversation, 'name');
   const l10n = useAppLocalizations();
   return (
-    <span className={`${styles.name} ${className ?? ''}`} style={style} data-deleted={fresh.deleted ? 'true' : undefined}>
+    <span className={`${styles.name} ${className ?? ''}`} style={style} data-deleted={fresh.deleted ? 'true' : undefined} data-testid="conversation-name">
       {fresh.deleted ? l10n.deletedAccountName : fresh.value || remembered}
     </span>
   );
