@@ -115,7 +115,9 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
 });
 
 test('following a meme stays after a reload, and the create sheet greys live for a user without live tokens', async ({ page }) => {
-  await openMeme(page, 'u_wren', 'col_brew');
+  // A new account each time, so the follow below is never one made by an earlier run.
+  const user = ((await (await page.request.post('/local/test/user', { data: {} })).json()) as { id: string }).id;
+  await openMeme(page, user, 'col_brew');
   // A pull from the top reloads the shown tab.
   const reloaded = page.waitForRequest((r) => r.url().includes('/collections/refactor/col_brew/contents') && r.url().includes('holdview=public'));
   await page.mouse.move(200, 420);
