@@ -49,6 +49,22 @@ export class RequestFailure extends Error {
   }
 }
 
+/**
+ * A refused request whose text form is "Exception: " and the server's reason, or "Exception" alone
+ * when it gave none, as the toasts of purchases and live rooms show it.
+ */
+export class ReasonedFailure extends RequestFailure {
+  override toString(): string {
+    return this.message ? `Exception: ${this.message}` : 'Exception';
+  }
+}
+
+/** A caught failure as a toast shows it: a `ReasonedFailure` by its own text form, anything else "Exception: " and its message. */
+export function exceptionText(error: unknown): string {
+  if (error instanceof ReasonedFailure) return error.toString();
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
+
 /** Why a request failed, as far as the user is concerned. */
 export enum FailureKind {
   /** It never reached the server: no connection, or the server is down. */

@@ -86,8 +86,3 @@ export function withoutAuthor<T extends BasePostModel>(posts: readonly T[], auth
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** An error's text form as shown to the user: "Exception: " and the message. */
-export function exceptionText(error: unknown): string {
-  return `Exception: ${failureText(error)}`;
-}

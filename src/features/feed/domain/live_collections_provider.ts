@@ -6,8 +6,7 @@ import {
   type LiveCollectionsRepository,
 } from '../data/repositories/live_collections_repository';
 import { authProvider } from '../../auth/public/session';
-import { logFailureReason } from '../../../core/utils/user_error';
-import { exceptionText } from './feed_effects';
+import { exceptionText, logFailureReason } from '../../../core/utils/user_error';
 
 export interface LiveCollectionsStateFields {
   readonly items: readonly LiveCollectionModel[];

@@ -4,8 +4,8 @@ import { isJsonObject } from '../../../models/json_fields';
 import { PostVoteModel, type PostVoteConfig } from '../../../models/post_vote_model';
 import { postVoteRepositoryProvider, type PostVoteRepository } from '../data/repositories/post_vote_repository';
 import { languageProvider } from '../../../core/providers/language_provider';
-import { failureKindOf, FailureKind, logFailureReason, serverRefusalReason, userErrorTextFor } from '../../../core/utils/user_error';
-import { exceptionText, failureText, feedEffectsProvider } from './feed_effects';
+import { exceptionText, failureKindOf, FailureKind, logFailureReason, serverRefusalReason, userErrorTextFor } from '../../../core/utils/user_error';
+import { failureText, feedEffectsProvider } from './feed_effects';
 
 const PAID_STATUSES = new Set([200, 201, 202]);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi } from '../../../test_support/fake_api';
-import { LiveException, LiveRepository, liveErrorText } from './live_repository';
+import { exceptionText } from '../../../core/utils/user_error';
+import { LiveException, LiveRepository } from './live_repository';
 
 describe('LiveRepository', () => {
   it.each([
@@ -46,7 +47,7 @@ describe('LiveRepository', () => {
   it('fails with the server reason, shown as "Exception: " and the reason', async () => {
     const { api } = fakeApi(() => ({ status: 403, body: { detail: 'This live requires payment to view' } }));
     const error = await new LiveRepository(api).generateLiveToken('ch', 'audience').catch((e: unknown) => e);
-    expect(liveErrorText(error)).toBe('Exception: This live requires payment to view');
+    expect(exceptionText(error)).toBe('Exception: This live requires payment to view');
     expect(new LiveException(undefined).toString()).toBe('Exception');
   });
 

@@ -1,7 +1,7 @@
 import type { ApiService } from '../../../core/network/api_service';
 import type { ApiResponse } from '../../../core/network/api_response';
 import { PageModel } from '../../../core/network/page_model';
-import { RequestFailure } from '../../../core/utils/user_error';
+import { ReasonedFailure } from '../../../core/utils/user_error';
 import { apiServiceProvider } from '../../../core/providers/core_providers';
 import { provider } from '../../../core/state';
 import { isJsonObject, type Json } from '../../../models/json_fields';
@@ -12,21 +12,11 @@ import { fetchLiveStreams, type LiveStreamsQuery } from './live_streams_page';
 import { LiveAudienceModel, LiveGiftModel, LiveTokenInfoModel, ObsInfoModel, RtmToken, GiftConvertMemeModel, type LivePollModel } from './live_models';
 
 /** A failed live call: its message is the REST client's failure reason, with the answer's status. */
-export class LiveException extends RequestFailure {
+export class LiveException extends ReasonedFailure {
   constructor(reason: string | undefined, statusCode?: number) {
     super(reason, statusCode);
     this.name = 'LiveException';
   }
-
-  override toString(): string {
-    return this.message ? `Exception: ${this.message}` : 'Exception';
-  }
-}
-
-/** The text form of any failure: "Exception: " and its message, as the toasts of the live screens show it. */
-export function liveErrorText(error: unknown): string {
-  if (error instanceof LiveException) return error.toString();
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 const seg = encodeURIComponent;

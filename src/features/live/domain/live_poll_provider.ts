@@ -3,10 +3,10 @@ import type { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload
 import { WsChannel } from '../../../core/network/websocket/ws_channel';
 import { currentLocaleProvider } from '../../../core/providers/language_provider';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { userErrorTextFor } from '../../../core/utils/user_error';
+import { exceptionText, userErrorTextFor } from '../../../core/utils/user_error';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import type { Stream } from '../../../core/network/websocket/broadcast_stream';
-import { liveErrorText, liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
+import { liveRepositoryProvider, type LiveRepository } from '../data/live_repository';
 import { LivePollModel, POLL_ENDED, type PollOption } from '../data/live_poll_model';
 import { getTypedData } from '../data/live_ws_models';
 import { livePollEffects } from './live_poll_effects';
@@ -146,7 +146,7 @@ export class LivePollNotifier extends Notifier<LivePollState> {
     try {
       await this.deps.repository.endLivePoll(this.channelName);
     } catch (error) {
-      console.warn(`[live poll end] failed: ${liveErrorText(error)}`);
+      console.warn(`[live poll end] failed: ${exceptionText(error)}`);
       if (this.mounted) this.deps.ui.showError('Failed to end poll');
       return;
     }
@@ -166,7 +166,7 @@ export class LivePollNotifier extends Notifier<LivePollState> {
   }
 
   private errorText(error: unknown, context: string): string {
-    return userErrorTextFor(this.deps.languageCode(), { reason: liveErrorText(error), context });
+    return userErrorTextFor(this.deps.languageCode(), { reason: exceptionText(error), context });
   }
 
   override dispose(): void {

@@ -3,7 +3,8 @@ import { fakeApi, type FakeReply } from '../../../test_support/fake_api';
 import { ArticleModel } from '../../../models/article_model';
 import { ImageModel } from '../../../models/image_model';
 import { LiveChannelModel } from '../../../models/live_channel_model';
-import { isShortOfFunds, PayNotifier, PayRepository, PurchaseError, purchaseFailureText } from './pay_provider';
+import { exceptionText } from '../../../core/utils/user_error';
+import { isShortOfFunds, PayNotifier, PayRepository, PurchaseError } from './pay_provider';
 
 function setup(reply: FakeReply, refetch: () => Promise<unknown> = async () => ImageModel.fromJson({ id: 'p1', type: 'Image' })) {
   const { api, sent } = fakeApi(() => reply);
@@ -52,8 +53,8 @@ describe('paid unlocks', () => {
     expect(isShortOfFunds(refusal)).toBe(true);
     expect(isShortOfFunds(new PurchaseError('Live channel not found', 404))).toBe(false);
     // The sheets' toast: "Exception: " and the server's reason, "Exception" alone without one.
-    expect(purchaseFailureText(refusal)).toBe('Exception: Insufficient balance');
-    expect(purchaseFailureText(new PurchaseError(undefined, 409))).toBe('Exception');
+    expect(exceptionText(refusal)).toBe('Exception: Insufficient balance');
+    expect(exceptionText(new PurchaseError(undefined, 409))).toBe('Exception');
     expect(loading.at(-1)).toBe(false);
     expect(emitted).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../core/providers/core_providers';
 import type { ApiResponse } from '../../../core/network/api_response';
 import type { ApiService } from '../../../core/network/api_service';
 import { eventBus, type EventBus } from '../../../core/services/event_bus';
-import { logFailureReason, RequestFailure } from '../../../core/utils/user_error';
+import { logFailureReason, ReasonedFailure } from '../../../core/utils/user_error';
 import type { BasePostModel } from '../../../models/base_post_model';
 import type { LiveChannelModel } from '../../../models/live_channel_model';
 import { PostType } from '../../../models/post_enums';
@@ -34,23 +34,15 @@ export class PayRepository {
 
 export const payRepositoryProvider = provider((ref) => new PayRepository(ref.read(apiServiceProvider)), { name: 'payRepositoryProvider' });
 
-/** A purchase the server refused, or one whose request never reached it; the message is its failure text. */
-export class PurchaseError extends RequestFailure {
+/**
+ * A purchase the server refused, or one whose request never reached it; the message is its failure
+ * text, shown by the unlock sheets as "Exception: " and the reason.
+ */
+export class PurchaseError extends ReasonedFailure {
   constructor(reason: string | undefined, statusCode?: number) {
     super(reason, statusCode);
     this.name = 'PurchaseError';
   }
-
-  /** As the unlock sheets show it: "Exception: " and the server's reason, or "Exception" when it gave none. */
-  override toString(): string {
-    return this.message ? `Exception: ${this.message}` : 'Exception';
-  }
-}
-
-/** The toast of a failed purchase: a refusal as above, anything else as "Exception: " and its message. */
-export function purchaseFailureText(error: unknown): string {
-  if (error instanceof PurchaseError) return error.toString();
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 /** Whether a purchase failed because the money it was to take from fell short of the price. */

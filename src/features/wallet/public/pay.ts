@@ -1,2 +1,2 @@
 // What other areas import of this piece of the area: exactly the names they use.
-export { isShortOfFunds, payProvider, purchaseFailureText } from '../domain/pay_provider';
+export { isShortOfFunds, payProvider } from '../domain/pay_provider';

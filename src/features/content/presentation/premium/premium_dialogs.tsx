@@ -5,7 +5,7 @@ import { MeAssetsLookups } from '../../../../core/network/websocket/me_assets_lo
 import { useContainer, useWatch } from '../../../../core/state';
 import { toStringAsFixedNoRounding } from '../../../../core/utils/formatting/price_utils';
 import { shortestDecimalText } from '../../../../core/utils/formatting/shortest_decimal';
-import { logFailureReason } from '../../../../core/utils/user_error';
+import { exceptionText, logFailureReason } from '../../../../core/utils/user_error';
 import { ArroRightIcon, ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
 import { LoadingButton } from '../../../../core/widgets/feedback/loading_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -22,7 +22,7 @@ import type { PostVoteModel } from '../../../../models/post_vote_model';
 import { EstimatedGasType } from '../../../../models/meme_model';
 import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_repository';
 import { meAssetsProvider, meProvider } from '../../../wallet/public/me';
-import { isShortOfFunds, payProvider, purchaseFailureText } from '../../../wallet/public/pay';
+import { isShortOfFunds, payProvider } from '../../../wallet/public/pay';
 import type { GiftCardActivateModel } from '../../../gift_card/data/gift_card_repository';
 import { isGiftCardSelected, PaymentMethod, paymentMethodProvider } from '../../../meme/public/payment_methods';
 import { buyQuoteOf, type BuyQuote, coversLivePrice, decimalOf, isShort, LatestOnly, livePriceText, neededText, PRICE_NEED_MARGIN, purchaseAmounts, thumbnailRatio, tokenAmountText } from './premium_logic';
@@ -373,7 +373,7 @@ function PremiumAlertDialog({ post, onSuccess, orderId, close }: { post: BasePos
       if (!shown.current) return;
       close();
       logFailureReason('unlock post', errorReason(error));
-      ToastUtils.error(purchaseFailureText(error));
+      ToastUtils.error(exceptionText(error));
     }
   };
 
@@ -487,7 +487,7 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
         ToastUtils.custom(l10n.withdrawAmountExceedsBalance);
       } else {
         logFailureReason('unlock live', errorReason(error));
-        ToastUtils.error(purchaseFailureText(error));
+        ToastUtils.error(exceptionText(error));
       }
     }
   };

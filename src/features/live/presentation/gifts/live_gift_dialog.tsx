@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch } from '../../../../core/state';
-import { logFailureReason } from '../../../../core/utils/user_error';
+import { exceptionText, logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import type { Navigator } from '../../../../navigation/navigator';
@@ -9,7 +9,6 @@ import { usePageScope } from '../../../../navigation/navigator_context';
 import type { MemeModel } from '../../../../models/meme_model';
 import { meProvider } from '../../../wallet/public/me';
 import { LiveGiftCategory, type LiveGiftModel } from '../../data/live_models';
-import { liveErrorText } from '../../data/live_repository';
 import { cashChipText, cashCovers, filterGifts, giftBalanceText, giftPriceText, giftTotalText, GiftQuantity, PRICE_FILTERS } from '../../domain/live_gift_logic';
 import { liveGiftProvider, type LiveGiftNotifier } from '../../domain/live_gift_provider';
 import { BackArrow, DollarSign } from '../widgets/live_icons';
@@ -62,7 +61,7 @@ export function LiveGiftDialog({
       .getGifts()
       .then(() => mounted.current && setLoad('done'))
       .catch((error: unknown) => {
-        logFailureReason('gift catalogue', liveErrorText(error));
+        logFailureReason('gift catalogue', exceptionText(error));
         if (mounted.current) setLoad('failed');
       });
   }, [container]);

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../core/state';
-import { logFailureReason, RequestFailure } from '../../../../core/utils/user_error';
+import { exceptionText, logFailureReason, RequestFailure } from '../../../../core/utils/user_error';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { NavigationService } from '../../../../navigation/navigation_service';
@@ -14,7 +14,6 @@ import { paymentMethodProvider } from '../../../meme/public/payment_methods';
 import { meAssetsProvider } from '../../../wallet/public/me';
 import { MessageType, type LiveMessageModel } from '../../data/live_message_model';
 import { LiveGiftCategory, LiveGiftModel } from '../../data/live_models';
-import { liveErrorText } from '../../data/live_repository';
 import type { WsEnvelopeModel } from '../../data/live_ws_models';
 import { giftCacheProvider } from '../../domain/gift_cache_provider';
 import { envelopeClosed } from '../../domain/live_envelope_events';
@@ -146,7 +145,7 @@ export function useLiveGiftRoom(options: LiveGiftRoomOptions): { room: LiveGiftR
       opts.current.claim(envelopeId).then(
         () => mounted.current && ToastUtils.success(l10n.generalSuccess),
         (error: unknown) => {
-          logFailureReason('red envelope claim', liveErrorText(error));
+          logFailureReason('red envelope claim', exceptionText(error));
           if (!mounted.current) return;
           const again = error instanceof RequestFailure && error.statusCode === 409;
           ToastUtils.error(again ? l10n.liveEnvelopAlreadyClaimed : l10n.liveEnvelopClaimRefused);

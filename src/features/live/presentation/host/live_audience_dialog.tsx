@@ -6,7 +6,7 @@ import { PageDrawerPortal } from '../../../../core/widgets/sheet/page_drawer_por
 import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { LiveAudienceModel } from '../../data/live_models';
-import { liveErrorText } from '../../data/live_repository';
+import { exceptionText } from '../../../../core/utils/user_error';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import styles from './host.module.css';
 
@@ -29,7 +29,7 @@ export function LiveAudienceDialog({ channelName, navigator }: { readonly channe
       .read(liveStreamProvider.notifier)
       .getChannelAudience(channelName)
       .then((page) => mounted.current && setFirst({ page }))
-      .catch((error: unknown) => mounted.current && setFirst({ error: liveErrorText(error) }));
+      .catch((error: unknown) => mounted.current && setFirst({ error: exceptionText(error) }));
     return () => {
       mounted.current = false;
     };

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { BlurImageGenerator } from '../../../../core/services/blur_image_generator';
 import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
 import { VideoCacheService } from '../../../../core/video_cache/video_cache_service';
-import { logFailureReason } from '../../../../core/utils/user_error';
+import { exceptionText, logFailureReason } from '../../../../core/utils/user_error';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { LiveTicker } from '../widgets/live_ticker';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
@@ -16,7 +16,6 @@ import { RtcVideoView } from '../../../../platform/rtc';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/public/session';
 import { MemeModel } from '../../../../models/meme_model';
 import { MessageType, RtmMessageModel } from '../../data/live_message_model';
-import { liveErrorText } from '../../data/live_repository';
 import { LiveCountdown } from '../../domain/live_stream_logic';
 import { liveMessageProvider } from '../../domain/live_message_provider';
 import { liveStreamProvider, type LiveStreamCallbacks } from '../../domain/live_stream_provider';
@@ -102,7 +101,7 @@ export function LiveStreamingScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void notifier.initializeEngine(callbacks).catch((error: unknown) => logFailureReason(liveErrorText(error), 'live host engine'));
+    void notifier.initializeEngine(callbacks).catch((error: unknown) => logFailureReason(exceptionText(error), 'live host engine'));
     const own = container.read(authProvider).author?.avatar;
     // The generator loads web addresses; a path of this server is made one.
     const avatar = own ? new URL(own, globalThis.location.href).href : undefined;
@@ -132,7 +131,7 @@ export function LiveStreamingScreen() {
       releaseWakeLock();
       if (notifier.mounted) void notifier.leaveChannel().catch(() => {});
       // A preview left without handing the room to the encoder gives its stream key back.
-      if (!handedToEncoder.current) void notifier.releaseObsInfo().catch((error: unknown) => logFailureReason(liveErrorText(error), 'stream key release'));
+      if (!handedToEncoder.current) void notifier.releaseObsInfo().catch((error: unknown) => logFailureReason(exceptionText(error), 'stream key release'));
     };
   }, [notifier, callbacks, container]);
 
@@ -183,7 +182,7 @@ export function LiveStreamingScreen() {
       void container
         .read(rtmStateProvider.notifier)
         .subscribeChannel(notifier.channelName, receiveMessage)
-        .catch((error: unknown) => logFailureReason(liveErrorText(error), 'live comments'));
+        .catch((error: unknown) => logFailureReason(exceptionText(error), 'live comments'));
       await notifier.startBroadcast();
       if (!mounted.current) return;
       setIsLive(true);
@@ -191,7 +190,7 @@ export function LiveStreamingScreen() {
       setTimeout(() => mounted.current && setCountdown(-1), 1200);
       container.read(liveMessageProvider(notifier.channelName).notifier).sendLiveStartTip(l10n.liveStartTip);
     } catch (error) {
-      logFailureReason(liveErrorText(error), 'going live');
+      logFailureReason(exceptionText(error), 'going live');
       if (mounted.current) setCountdown(-1);
     }
   };
@@ -212,7 +211,7 @@ export function LiveStreamingScreen() {
     }
     // The channel token and the room are fetched while the countdown runs.
     configRef.current = notifier.liveStartConfig();
-    configRef.current.catch((error: unknown) => logFailureReason(liveErrorText(error), 'live start configuration'));
+    configRef.current.catch((error: unknown) => logFailureReason(exceptionText(error), 'live start configuration'));
     const run = new LiveCountdown(
       (n) => mounted.current && setCountdown(n),
       () => void goLive(),
