@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { conversationRow, createSession, settled, signInAs, touchLongPress } from './helpers';
+import { createSession, openConversation, settled, signInAs, touchLongPress } from './helpers';
 
 // One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
 test.describe.configure({ mode: 'default' });
@@ -390,7 +390,7 @@ test('a signed-in session that scrolls the feed, opens a video, the inbox and th
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
   await page.goBack();
   await page.getByTestId('tab-inbox').tap();
-  await conversationRow(page, 'Dara Okafor').first().tap();
+  await openConversation(page, 'Dara Okafor');
   await expect(page.getByTestId('chat-screen').last()).toBeVisible();
   await expect(page.getByTestId('message-row').first()).toBeVisible();
   // Whatever the screens fetch after they show.
@@ -420,7 +420,7 @@ test("post cards keep their spacing on either side, and a tap on the shared post
   const dara = await darasContext.newPage();
   await signInAs(dara, 'u_dara', '/main');
   await dara.getByTestId('tab-inbox').tap();
-  await conversationRow(dara, 'Bruno').first().tap();
+  await openConversation(dara, 'Bruno');
   const own = (await scrollToRow(dara, 'share_post')).getByTestId('share-post-card').getByTestId('card-bubble');
   // Where it rests: the chat just tapped open may still be sliding in from the right.
   await settled(own);
@@ -435,7 +435,7 @@ async function tapIntoShowAndTell(browser: Browser) {
   const page = await context.newPage();
   await signInAs(page, 'u_bruno', '/main');
   await page.getByTestId('tab-inbox').tap();
-  await conversationRow(page, 'Dara').first().tap();
+  await openConversation(page, 'Dara');
   await expect(page.getByTestId('chat-screen').last()).toBeVisible();
   // The history has come; its newest rows need not be the seed's, as other tests write to this chat.
   await expect(page.getByTestId('chat-list').last().getByTestId('message-row').first()).toBeVisible();
@@ -502,7 +502,7 @@ test('a long conversation name is cut in the chat title while the avatar beside 
   });
   await signInAs(page, 'u_bruno', '/main');
   await page.getByTestId('tab-inbox').tap();
-  await conversationRow(page, 'Dara').first().tap();
+  await openConversation(page, 'Dara');
   const title = page.getByTestId('chat-title').last();
   await expect(title).toContainText('Featherstonehaugh');
   const size = async () => {

@@ -138,8 +138,24 @@ export async function settled(target: Locator): Promise<void> {
 
 /** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
 /** The inbox row whose conversation is named `name`; a row whose latest message only mentions the name is another row. */
-export function conversationRow(page: Page, name: string | RegExp): Locator {
+function conversationRow(page: Page, name: string | RegExp): Locator {
   return page.getByTestId('conversation-row').filter({ has: page.getByTestId('conversation-name').filter({ hasText: name }) });
+}
+
+/**
+ * Taps the inbox row of the conversation named `name` until its chat is open. Other tests write to
+ * the same seeded accounts, and a conversation whose message just came moves to the top: the row
+ * can move from under the finger, so another chat opens. Then the user goes back and taps again.
+ */
+export async function openConversation(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    if ((await page.getByTestId('chat-screen').count()) > 0) {
+      await page.getByTestId('chat-back').last().tap();
+      await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+    }
+    await conversationRow(page, name).first().tap();
+    await expect(page.getByTestId('chat-title').last()).toContainText(name, { timeout: 5_000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 export async function signUpByEmail(page: Page, request: APIRequestContext, prefix: string): Promise<{ email: string; username: string }> {
