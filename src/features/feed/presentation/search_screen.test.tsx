@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { loadAppLocalizations } from '../../../generated/app_localizations';
 import type { SentRequest } from '../../../test_support/fake_api';
@@ -90,6 +90,26 @@ describe('SearchScreen', () => {
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getByText('Top searches')).toBeTruthy();
     expect(screen.getAllByTestId('search-text-row').map((r) => r.textContent)).toEqual(['alice', 'alice', 'harbor']);
+  });
+
+  it("keeps a query searched before the screen's first frame, rather than the route's", async () => {
+    // A busy phone draws its first frame late: the search is made before it.
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      const { sent } = await open('/search');
+      submit('bread');
+      await flush();
+      act(() => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+      });
+      await flush();
+      expect(field().value).toBe('bread');
+      expect(searches(sent)).toEqual(['all:bread:1']);
+      expect(screen.getAllByRole('tab')).toHaveLength(5);
+    } finally {
+      held.mockRestore();
+    }
   });
 
   it('without the token features has four tabs and no meme rows', async () => {

@@ -148,11 +148,17 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
   const [initialText] = useState(() => initialSearchText(initialQuery, isTag));
   const field = useRef<HTMLInputElement>(null);
 
-  const setQuery = (text: string) => container.read(searchResQueryProvider.notifier).set(text);
+  // Whether the user has set a query on this visit: one searched before the first frame (a fast
+  // typist, a busy phone) is not replaced by the route's.
+  const userQuery = useRef(false);
+  const setQuery = (text: string) => {
+    userQuery.current = true;
+    container.read(searchResQueryProvider.notifier).set(text);
+  };
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      container.read(searchResQueryProvider.notifier).set(initialText);
+      if (!userQuery.current) container.read(searchResQueryProvider.notifier).set(initialText);
       // Focused here as well as by autoFocus: a page mounted by the tap that opens it would lose
       // that focus to the mouse press the browser sends after the finger's lift.
       field.current?.focus();
