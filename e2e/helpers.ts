@@ -136,7 +136,6 @@ export async function settled(target: Locator): Promise<void> {
   });
 }
 
-/** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
 /** The inbox row whose conversation is named `name`; a row whose latest message only mentions the name is another row. */
 function conversationRow(page: Page, name: string | RegExp): Locator {
   return page.getByTestId('conversation-row').filter({ has: page.getByTestId('conversation-name').filter({ hasText: name }) });
@@ -158,6 +157,7 @@ export async function openConversation(page: Page, name: string): Promise<void> 
   }).toPass({ timeout: 45_000 });
 }
 
+/** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
 export async function signUpByEmail(page: Page, request: APIRequestContext, prefix: string): Promise<{ email: string; username: string }> {
   const id = unique();
   const email = `${prefix}.${id}@example.com`;
