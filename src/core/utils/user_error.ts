@@ -50,8 +50,8 @@ export class RequestFailure extends Error {
 }
 
 /**
- * A refused request whose text form is "Exception: " and the server's reason, or "Exception" alone
- * when it gave none, as the toasts of purchases and live rooms show it.
+ * A failed request whose text form is "Exception: " and its reason, or "Exception" alone
+ * when there is none, as the toasts of purchases and live rooms show it.
  */
 export class ReasonedFailure extends RequestFailure {
   override toString(): string {
