@@ -85,9 +85,16 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
+/** Whether typing goes into the element: a text field, a text area or editable text (not a check box or a button). */
+export function isTextField(target: EventTarget | null): target is HTMLElement {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement || target.isContentEditable) return true;
+  return target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file', 'image', 'color'].includes(target.type);
+}
+
 /** Closes the on-screen keyboard by taking the focus from the focused field. */
 export function closeKeyboard(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
+  const active = document.activeElement;
+  if (isTextField(active)) active.blur();
 }
 

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { closeKeyboard } from '../../utils/screen_hooks';
 import { CircularProgress } from '../common/circular_progress';
 import { ScrollOffsetSource } from './scroll_offset_source';
 import { pressOf, REFRESH_DISPLACEMENT, REFRESH_TRIGGER_PULL, type PullHandlers, type PullPress, type PullToRefreshOptions } from './pull_state';
 import styles from './pull_to_refresh.module.css';
 
 type PullState = { readonly phase: 'idle' } | { readonly phase: 'pulling'; readonly distance: number } | { readonly phase: 'refreshing' };
-
-function blurKeyboard(): void {
-  const active = document.activeElement as HTMLElement | null;
-  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) active.blur();
-}
 
 export interface PullGestureProps extends PullToRefreshOptions {
   readonly scrollRef: RefObject<HTMLElement | null>;
@@ -53,13 +49,13 @@ export function PullGesture({ scrollRef, handlers, earlyPress, ...options }: Pul
       const dy = event.clientY - start.y;
       if (!start.moved && Math.hypot(event.clientX - start.x, dy) > 6) {
         start.moved = true;
-        blurKeyboard();
+        closeKeyboard();
       }
       if (dy > 0 && offset() <= 0) setPull({ phase: 'pulling', distance: dy });
       else if (pull.phase === 'pulling') setPull({ phase: 'idle' });
     } else if (event.buttons !== 0 || event.pointerType === 'touch') {
       // A drag on the list closes the keyboard of a search field above it.
-      blurKeyboard();
+      closeKeyboard();
     }
   };
 

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 're
 import { useContainer, useWatch } from '../../../core/state';
 import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
+import { closeKeyboard, isTextField } from '../../../core/utils/screen_hooks';
 import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { ArroRightIcon, ArrowLeftIcon } from '../../../core/widgets/common/outline_icons';
 import { TapOverlayWidget } from '../../../core/widgets/list/tap_overlay_widget';
@@ -14,12 +15,6 @@ import clearIcon from './assets/icon_clear.svg';
 import trendingIcon from './assets/icon_trending.svg';
 import '../../../navigation/routes/post_route_models';
 import styles from './search_screen.module.css';
-
-/** Closes the on-screen keyboard. */
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** A row of the history or of the top searches. */
 export function SearchTextRow({ text, onTap, leading }: { readonly text: string; readonly onTap: () => void; readonly leading?: string }) {
@@ -126,13 +121,6 @@ function SearchResults({ tabs, query }: { readonly tabs: readonly TabType[]; rea
   );
 }
 
-/** Whether the element is one that typing goes into (another text field keeps the focus it is given). */
-function takesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target instanceof HTMLTextAreaElement || target.isContentEditable) return true;
-  return target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file', 'image', 'color'].includes(target.type);
-}
-
 /** Search for posts, memes and users; with no query, the recent and top searches. */
 export function SearchScreen({ query: initialQuery, isTag }: { readonly query: string; readonly isTag: boolean }) {
   const l10n = useAppLocalizations();
@@ -173,10 +161,10 @@ export function SearchScreen({ query: initialQuery, isTag }: { readonly query: s
     };
     const early = () => performance.now() - opened <= 1000 || (stop(), false);
     const keep = (event: MouseEvent) => {
-      if (early() && !takesText(event.target)) event.preventDefault();
+      if (early() && !isTextField(event.target)) event.preventDefault();
     };
     const giveBack = () => {
-      if (early() && !takesText(document.activeElement)) field.current?.focus();
+      if (early() && !isTextField(document.activeElement)) field.current?.focus();
     };
     document.addEventListener('mousedown', keep, true);
     document.addEventListener('click', giveBack, true);
