@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, openConversation, settled, signInAs, touchLongPress } from './helpers';
+import { createSession, laidOutSize, openConversation, settled, signInAs, touchLongPress } from './helpers';
 
 // One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
 test.describe.configure({ mode: 'default' });
@@ -477,7 +477,7 @@ test('the chat video player shows a 40 wide spinner while the video loads, then 
   const spinner = player.getByTestId('video-loading');
   await expect(spinner).toBeVisible();
   // Its own size: the bounding box of a turning ring is wider than the ring.
-  expect(await spinner.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([40, 40]);
+  expect(await laidOutSize(spinner)).toEqual({ width: 40, height: 40 });
   await expect(spinner).toHaveCSS('border-top-width', '2px');
   await expect(spinner).toHaveCSS('border-top-color', 'rgb(9, 10, 11)');
   await page.unroute('**/*.mp4');

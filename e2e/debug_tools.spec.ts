@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
 
 // One user for the whole file: a second messaging login of the same user would sign the first out.
 test.describe.configure({ mode: 'default' });
@@ -73,8 +73,7 @@ test.describe('debug menu', () => {
     ]) {
       await page.getByRole('button', { name: row, exact: true }).tap();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-      // Its laid-out size: while the page slides in, its box on screen is still transformed.
-      const size = await page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]').evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
+      const size = await laidOutSize(page.getByRole('button', { name: 'Back' }).last().locator('[data-icon]'));
       expect({ title, ...size }).toEqual({ title, width: 30, height: 30 });
       await page.getByRole('button', { name: 'Back' }).last().tap();
       await expect(page.getByRole('heading', { name: '测试界面' })).toBeVisible();

@@ -136,6 +136,19 @@ export async function settled(target: Locator): Promise<void> {
   });
 }
 
+/**
+ * The element's laid-out size, as its styles make it: while a sheet slides or a page comes in, the
+ * box on screen is still transformed, and its size a fraction off.
+ */
+export function laidOutSize(target: Locator, options?: { timeout?: number }): Promise<{ width: number; height: number }> {
+  return target.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }), undefined, options);
+}
+
+/** A new account of its own, made by the backend's test route; its id. */
+export async function newUserId(page: Page): Promise<string> {
+  return ((await (await page.request.post('/local/test/user', { data: {} })).json()) as { id: string }).id;
+}
+
 /** The inbox row whose conversation is named `name`; a row whose latest message only mentions the name is another row. */
 function conversationRow(page: Page, name: string | RegExp): Locator {
   return page.getByTestId('conversation-row').filter({ has: page.getByTestId('conversation-name').filter({ hasText: name }) });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
 import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
 
 const FREE = 'live_emi_purr';
@@ -428,7 +428,7 @@ test('a copied share link opens the room in another browser, and landscape fills
   await expect(landscape).toHaveAttribute('data-turned', 'true');
   const video = ivy.getByTestId('live-landscape-video');
   await expect(video).toBeVisible();
-  const shape = await video.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }));
+  const shape = await laidOutSize(video);
   expect(shape.width).toBeGreaterThan(shape.height);
   // On screen it covers the whole phone.
   const box = (await landscape.boundingBox())!;

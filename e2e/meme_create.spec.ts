@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { collectErrors, createSession, pressPoint, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, pressPoint, signInAs } from './helpers';
 
 let picture: Buffer;
 test.beforeAll(async () => {
@@ -329,7 +329,7 @@ test('the form by finger: the description grows with its text and Done ends it, 
   const screen = page.getByTestId('add-link-screen');
   for (const platform of ['X', 'Telegram', 'Discord', 'Reddit']) {
     const icon = screen.getByRole('button', { name: new RegExp(`^${platform}`) }).locator('[data-icon]').first();
-    expect(await icon.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([24, 24]);
+    expect(await laidOutSize(icon)).toEqual({ width: 24, height: 24 });
   }
 
   // The custom link sheet: a finger dragging it down by its title closes it and keeps nothing.

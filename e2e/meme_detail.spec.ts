@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
-import { afterLift, collectErrors, longPress, signInAs, touchLongPress } from './helpers';
+import { afterLift, collectErrors, longPress, newUserId, signInAs, touchLongPress } from './helpers';
 
 const page$ = (page: Page) => page.getByTestId('meme-details');
 const scroller = (page: Page) => page.getByTestId('meme-details-scroll');
@@ -116,8 +116,7 @@ test('a follower opens a meme from the home strip and uses its page', async ({ p
 
 test('following a meme stays after a reload, and the create sheet greys live for a user without live tokens', async ({ page }) => {
   // A new account each time, so the follow below is never one made by an earlier run.
-  const user = ((await (await page.request.post('/local/test/user', { data: {} })).json()) as { id: string }).id;
-  await openMeme(page, user, 'col_brew');
+  await openMeme(page, await newUserId(page), 'col_brew');
   // A pull from the top reloads the shown tab.
   const reloaded = page.waitForRequest((r) => r.url().includes('/collections/refactor/col_brew/contents') && r.url().includes('holdview=public'));
   await page.mouse.move(200, 420);
@@ -237,7 +236,7 @@ test('a creator without a token launches with more than 50 of cash, and is asked
 
 /** A new user's meme, without a token, holding `count` picture posts. */
 async function freshMemeWithPosts(page: Page, count: number): Promise<{ userId: string; collectionId: string }> {
-  const userId = ((await (await page.request.post('/local/test/user')).json()) as { id: string }).id;
+  const userId = await newUserId(page);
   const token = ((await (await page.request.post('/local/test/session', { data: { user_id: userId } })).json()) as { access_token: string }).access_token;
   const headers = { authorization: `Bearer ${token}` };
   const cover = ((await (await page.request.get('/v2/posts/images/post_01')).json()) as { cover: string }).cover;

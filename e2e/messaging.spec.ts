@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
 
 // Alice and Bruno are seeded with a conversation of their own; Chen is used for a refused send.
 
@@ -61,8 +61,8 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
   const postId = await freshImagePost(alice);
   const sheet = await openShareSheet(alice, postId);
   await expect(sheet.getByTestId('im-connecting')).toBeHidden();
-  // The search field is one line, as everywhere else (its laid-out height: the sheet may still be sliding up).
-  expect(await sheet.getByRole('searchbox').evaluate((input) => input.parentElement!.offsetHeight)).toBe(40);
+  // The search field is one line, as everywhere else.
+  expect((await laidOutSize(sheet.getByRole('searchbox').locator('..'))).height).toBe(40);
 
   // The filter hides the test group and the group that names no collection.
   await expect(sheet.getByTestId('share-conversation').filter({ hasText: 'Test lounge' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardOf, collectErrors, createSession, signInAs } from './helpers';
+import { cardOf, collectErrors, createSession, laidOutSize, signInAs } from './helpers';
 
 // Tests that change anything work on users and posts of their own: the tests run in parallel on one database.
 
@@ -382,7 +382,7 @@ test('a post opened by its address shows its token\'s picture, symbol and, under
   // The bar comes with its price; no zero stands in for it while the first push is awaited.
   expect(await bar.getByTestId('token-price').textContent()).not.toBe('$0.0000');
   // The token's picture, 48 pixels, beside its symbol over the price.
-  expect(await bar.locator('[data-image-type]').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([48, 48]);
+  expect(await laidOutSize(bar.locator('[data-image-type]'))).toEqual({ width: 48, height: 48 });
   // Both read in one frame: the page may still be moving in.
   const [symbolBottom, priceTop] = await bar.evaluate((el) => {
     const symbol = [...el.querySelectorAll('span')].find((s) => s.textContent === 'HRBR')!;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { cardOf, collectErrors, createSession, settled, signInAs, touchLongPress } from './helpers';
+import { cardOf, collectErrors, createSession, laidOutSize, settled, signInAs, touchLongPress } from './helpers';
 
 interface TestUser {
   id: string;
@@ -77,8 +77,7 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   await expect(picker.getByText(creator.token_symbol!, { exact: true }).first()).toBeVisible();
   const pickerSheet = page.getByRole('dialog').filter({ has: picker });
   expect((await pickerSheet.boundingBox())!.height).toBeLessThanOrEqual(Math.round(851 * 0.85));
-  // Its laid-out height: the sheet may still be sliding up.
-  expect(await picker.getByRole('searchbox').locator('..').evaluate((el: HTMLElement) => el.offsetHeight)).toBe(40);
+  expect((await laidOutSize(picker.getByRole('searchbox').locator('..'))).height).toBe(40);
   await picker.getByRole('button', { name: 'Close' }).click();
   await expect(picker).toHaveCount(0);
   // A stake: the token, then its amount in a centred iOS-style alert (five decimals at most); "change" then takes it away again.
@@ -118,8 +117,8 @@ test('a creator publishes a premium image post with a poll and a beneficiary int
   await composer(page).getByTestId('save-to-row').click();
   const saveTo = page.getByTestId('save-to-meme');
   expect(await saveTo.evaluate((el) => el.parentElement!.scrollHeight <= el.parentElement!.clientHeight)).toBe(true);
-  // The search field keeps its one-line height in the sheet's column (laid out: the sheet may still be sliding up).
-  expect(await saveTo.getByRole('searchbox').locator('..').evaluate((el: HTMLElement) => el.offsetHeight)).toBe(40);
+  // The search field keeps its one-line height in the sheet's column.
+  expect((await laidOutSize(saveTo.getByRole('searchbox').locator('..'))).height).toBe(40);
   await saveTo.getByTestId('meme-pick-row').filter({ hasText: creator.token_name! }).click();
   await saveTo.getByRole('button', { name: 'Save' }).click();
   await expect(composer(page).getByTestId('save-to-row')).toContainText(creator.token_name!);

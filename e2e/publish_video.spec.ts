@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { makeTestMp4 } from '../server/test_support/test_video';
-import { collectErrors, createSession, setAppMode, signInAs, unique } from './helpers';
+import { collectErrors, createSession, laidOutSize, setAppMode, signInAs, unique } from './helpers';
 
 // A creator's meme with a token (seeded).
 const CREATOR = 'u_ivy';
@@ -268,8 +268,7 @@ test('a file the player cannot open shows the load failure, and its buttons stil
   await pickFromMemePage(page, { name: 'broken.mp4', buffer: Buffer.from('not a video at all') });
   await expect(page.getByTestId('video-preview-screen')).toContainText('Failed to load video for editing. Please try again.');
   // The failure has an error icon of its own size above its text, in both screens.
-  // Its laid-out width: the edit screen slides in, and a box on screen is still transformed meanwhile.
-  const iconWidth = (screen: string) => page.getByTestId(screen).getByTestId('failure-icon').locator('span').evaluate((el: HTMLElement) => el.offsetWidth, undefined, { timeout: 10_000 });
+  const iconWidth = async (screen: string) => (await laidOutSize(page.getByTestId(screen).getByTestId('failure-icon').locator('span'), { timeout: 10_000 })).width;
   expect(await iconWidth('video-preview-screen')).toBe(40);
   await page.getByTestId('preview-edit').click();
   await expect(page.getByTestId('video-edit-screen')).toContainText('Failed to load video for editing. Please try again.');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { codeFor, createSession, settled, signInAs } from './helpers';
+import { codeFor, createSession, laidOutSize, settled, signInAs } from './helpers';
 
 /** A new account of its own: an e-mail address, and a phone number when asked. */
 async function freshUser(page: Page, withPhone = false): Promise<{ id: string; email: string; phone: string | null; token: string }> {
@@ -119,8 +119,7 @@ test.describe('settings tree', () => {
     ] as const) {
       if (row) await page.getByTestId(row).tap();
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      // Its laid-out size: while the page slides in, its box on screen is still transformed.
-      const size = await arrow.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
+      const size = await laidOutSize(arrow);
       expect({ heading, ...size }).toEqual({ heading, width: 30, height: 30 });
       await expect(arrow).toHaveCSS('background-color', 'rgb(9, 10, 11)');
     }
