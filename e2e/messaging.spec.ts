@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
 
 // Alice and Bruno are seeded with a conversation of their own; Chen is used for a refused send.
@@ -37,6 +37,22 @@ async function openShareSheet(page: Page, postId: string) {
   return sheet;
 }
 
+/**
+ * Selects the one conversation named `name` in the share grid. The grid keeps the inbox's order,
+ * and other tests write to these seeded accounts: a cell can move from under the finger as a
+ * message comes. Then the user takes the wrong pick back and taps again.
+ */
+async function pickOnly(sheet: Locator, name: string): Promise<void> {
+  const cells = sheet.getByTestId('share-conversation');
+  const picked = sheet.locator('[data-testid="share-conversation"][aria-pressed="true"]');
+  await expect(async () => {
+    for (const wrong of await picked.filter({ hasNotText: name }).all()) await wrong.tap();
+    if ((await picked.filter({ hasText: name }).count()) === 0) await cells.filter({ hasText: name }).first().tap();
+    await expect(picked).toHaveCount(1, { timeout: 2_000 });
+    await expect(picked).toContainText(name, { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 async function badgeCount(page: Page): Promise<number> {
   const badge = page.getByTestId('tab-inbox').getByTestId('tab-badge');
   if ((await badge.count()) === 0) return 0;
@@ -68,7 +84,7 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
   await expect(sheet.getByTestId('share-conversation').filter({ hasText: 'Test lounge' })).toHaveCount(0);
   await expect(sheet.getByTestId('share-conversation').filter({ hasText: /^Lounge$/ })).toHaveCount(0);
 
-  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).click();
+  await pickOnly(sheet, 'Bruno Tanaka');
   await sheet.getByRole('textbox', { name: 'Write something here...' }).fill('look');
   await sheet.getByTestId('share-send').click();
   await expect(alice.getByRole('region', { name: 'Notifications' }).getByText('Share post to Bruno Tanaka success')).toBeVisible();
@@ -90,7 +106,7 @@ test('a post shared from its page opened by its address reaches the peer with it
   // waits for it, as the user does while the sheet says it is connecting.
   await expect(sheet.getByTestId('im-connecting')).toBeHidden({ timeout: 30_000 });
   const note = `by address ${Date.now()}`;
-  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).tap();
+  await pickOnly(sheet, 'Bruno Tanaka');
   await sheet.getByRole('textbox', { name: 'Write something here...' }).fill(note);
   await sheet.getByTestId('share-send').tap();
   await expect(alice.getByRole('region', { name: 'Notifications' }).getByText('Share post to Bruno Tanaka success')).toBeVisible();
@@ -126,7 +142,7 @@ test('the share message field grows with its text up to seven lines, then scroll
   const context = await phone(browser);
   const page = await context.newPage();
   const sheet = await openShareSheet(page, await freshImagePost(page));
-  await sheet.getByTestId('share-conversation').filter({ hasText: 'Bruno Tanaka' }).tap();
+  await pickOnly(sheet, 'Bruno Tanaka');
   const field = sheet.getByRole('textbox', { name: 'Write something here...' });
   const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
@@ -149,7 +165,7 @@ test('a refused send shows the failure, keeps the sheet, and Send with nothing p
   await imPost(page, 'u_chen', '/friend/add_black', { userID: '1000000001' });
   try {
     const sheet = await openShareSheet(page, postId);
-    await sheet.getByTestId('share-conversation').filter({ hasText: 'Chen Wei' }).click();
+    await pickOnly(sheet, 'Chen Wei');
     await sheet.getByTestId('share-send').click();
     await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Failed to share post: Send failed')).toBeVisible();
     await expect(sheet).toBeVisible();
