@@ -14,7 +14,7 @@ import type { ConversationInfo } from '../../../../core/im/im_models';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/public/session';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
-import { buildShareCard, filterConversations, handleSharePost, shareLink, telegramShareUrl, xShareUrl } from './share_search_logic';
+import { buildShareCard, filterConversations, handleSharePost, shareLink, takeRecipients, telegramShareUrl, xShareUrl } from './share_search_logic';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
 import linkIcon from '../../../../assets/icons/share_link.svg';
 import systemIcon from '../../../../assets/icons/share_system.svg';
@@ -82,10 +82,12 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
         return;
       }
       const notifier = container.read(conversationProvider.notifier);
-      let recipients = container.read(conversationProvider).conversations.filter((c) => picked.has(c.conversationID));
+      const recipients = await takeRecipients(() => container.read(conversationProvider).conversations, () => notifier.firstFectchConversation(), picked);
       if (recipients.length === 0) {
-        await notifier.firstFectchConversation();
-        recipients = container.read(conversationProvider).conversations.filter((c) => picked.has(c.conversationID));
+        // Nothing was sent: the sheet stays with its selection, rather than close as after a send.
+        logFailureReason('share post', 'none of the selected conversations is in the list');
+        if (alive.current) ToastUtils.error(l10n.sharePostFailed(l10n.sendFailed));
+        return;
       }
       const results = await Promise.allSettled(
         recipients.map(async (c) => {

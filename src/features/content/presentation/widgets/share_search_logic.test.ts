@@ -4,7 +4,7 @@ import { imClientProvider } from '../../../../core/im/im_providers';
 import { ImageModel } from '../../../../models/image_model';
 import { VideoModel } from '../../../../models/video_model';
 import { ArticleModel } from '../../../../models/article_model';
-import { buildShareCard, filterConversations, handleSharePost, shareLink } from './share_search_logic';
+import { buildShareCard, filterConversations, handleSharePost, shareLink, takeRecipients } from './share_search_logic';
 
 describe('share sheet', () => {
   it('finds names in any case and never a conversation without one', () => {
@@ -37,5 +37,21 @@ describe('share sheet', () => {
     expect(client.createCustomMessage).toHaveBeenCalledWith({ data: expect.stringMatching(/^\[\{"id":"i","coverUrl":""/), extension: 'showPost', description: 'share post' });
     expect(client.sendMessage).toHaveBeenCalledWith({ message: created, userID: '2', groupID: null, offlinePushInfo: {} });
     container.dispose();
+  });
+
+  it('takes the selected conversations from the list, from a refreshed list when none is there, and none when the refresh has none either', async () => {
+    const bruno = { conversationID: 'si_b', showName: 'Bruno' };
+    const lounge = { conversationID: 'sg_l', showName: 'Lounge' };
+    let list: { conversationID: string; showName: string }[] = [bruno];
+    const refresh = vi.fn(async () => {
+      list = [bruno, lounge];
+    });
+    expect(await takeRecipients(() => list, refresh, new Set(['si_b']))).toEqual([bruno]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(await takeRecipients(() => list, refresh, new Set(['sg_l']))).toEqual([lounge]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // A group chat missing while a refresh already running leaves the list as it is.
+    list = [bruno];
+    expect(await takeRecipients(() => list, async () => {}, new Set(['sg_l']))).toEqual([]);
   });
 });

@@ -59,3 +59,16 @@ export async function handleSharePost(ref: Pick<Ref, 'read'>, conversation: Conv
     offlinePushInfo: {},
   });
 }
+
+/**
+ * The recipients of a send: the conversations of the list whose ids are in the selection, or, when
+ * none is there, of the list fetched again. Empty when even that holds none of them (a group chat
+ * taken out while the list is refreshed): then nothing can be sent, which the send must say.
+ */
+export async function takeRecipients(list: () => readonly ConversationInfo[], refresh: () => Promise<void>, picked: ReadonlySet<string>): Promise<ConversationInfo[]> {
+  const found = () => list().filter((c) => picked.has(c.conversationID));
+  const recipients = found();
+  if (recipients.length > 0) return recipients;
+  await refresh();
+  return found();
+}
