@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { createSession, pullDown, settled, signInAs } from './helpers';
+import { createSession, openConversation, pullDown, settled, signInAs } from './helpers';
 
 // Each test opens its own chat; they take turns so uploads do not crowd the machine.
 test.describe.configure({ mode: 'default' });
@@ -393,6 +393,55 @@ test('a creator sends two of their meme posts with a caption; the cells open the
   await row.getByTestId('cover-cell').first().click();
   await expect(page).toHaveURL(new RegExp(`/image/${items[0].id}`));
   await ivy.context.close();
+});
+
+test("each chat opened loads the memes panel afresh: a meme made since is listed, and a failed load offers a retry", async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signInAs(page, 'u_alice', '/');
+  await page.getByTestId('tab-inbox').tap();
+  const memesPanel = async () => {
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Meme' }).tap();
+    return sheet;
+  };
+  const closeSheet = async (sheet: Locator) => {
+    await pullDown(page, sheet.getByRole('dialog'), 600);
+    await expect(sheet).toHaveCount(0);
+  };
+
+  await openConversation(page, 'Bruno Tanaka');
+  let sheet = await memesPanel();
+  await expect(sheet.getByTestId('chat-meme-row').filter({ hasText: 'HRBR' })).toBeVisible();
+  await closeSheet(sheet);
+
+  // A meme made meanwhile, elsewhere: from now on the list holds it.
+  const memes = '**/v2/memecoin/profile/memes?*';
+  await page.route(memes, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Record<string, unknown>[] | { data: Record<string, unknown>[] };
+    const list = Array.isArray(body) ? body : body.data;
+    const grown = [{ ...list[0], collection_id: 'col_e2e_made_since', token_symbol: 'NEWM' }, ...list];
+    await route.fulfill({ response: answer, json: Array.isArray(body) ? grown : { ...body, data: grown } });
+  });
+  await openConversation(page, 'Dara Okafor');
+  sheet = await memesPanel();
+  await expect(sheet.getByTestId('chat-meme-row').filter({ hasText: 'NEWM' })).toBeVisible();
+  await closeSheet(sheet);
+
+  // The list cannot be had: the panel says so and offers a retry, not "No meme yet".
+  await page.unroute(memes);
+  await page.route(memes, (route) => route.fulfill({ status: 503, json: { detail: 'Service unavailable' } }));
+  await openConversation(page, 'Bruno Tanaka');
+  sheet = await memesPanel();
+  const retry = sheet.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(sheet.getByText('No meme yet')).toHaveCount(0);
+  await page.unroute(memes);
+  await retry.tap();
+  await expect(sheet.getByTestId('chat-meme-row').filter({ hasText: 'HRBR' })).toBeVisible();
+  await expect(sheet.getByTestId('chat-meme-row').filter({ hasText: 'NEWM' })).toHaveCount(0);
+  await context.close();
 });
 
 test('in the support chat the sheet shows only the gallery', async ({ browser }) => {

@@ -515,3 +515,57 @@ test('a long conversation name is cut in the chat title while the avatar beside 
   await expect(name).toHaveCSS('text-overflow', 'ellipsis');
   await context.close();
 });
+
+test("a quote of another chat's message leaves the chat as it is: its history, its paging and its to-bottom bar", async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await signInAs(page, 'u_bruno', '/');
+  await page.getByTestId('tab-inbox').tap();
+  await openConversation(page, 'Chen Wei');
+  // The newest message answers the show-and-tell chat's welcome, which is not in this chat.
+  const newest = row(page, 'bench_999');
+  await expect(newest).toBeInViewport();
+  const list = page.getByTestId('chat-list').last();
+  await expect
+    .poll(async () => {
+      const before = await list.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(300);
+      return (await list.evaluate((el) => el.scrollTop)) === before;
+    })
+    .toBe(true);
+  const shown = await page.getByTestId('chat-list').last().getByTestId('message-row').count();
+  expect(shown).toBeGreaterThan(1);
+
+  // The jump asks this chat's history on both sides of the quoted message, and finds nothing there.
+  const asked = (reverse: boolean) =>
+    page.waitForResponse((r) => r.url().endsWith('/msg/history') && r.request().postDataJSON()?.startClientMsgID === 'rich_welcome' && r.request().postDataJSON()?.reverse === reverse);
+  const answers = Promise.all([asked(false), asked(true)]);
+  await newest.getByTestId('quoted-tap').tap();
+  await answers;
+  // The list has had its frames to draw whatever the jump handed it.
+  await list.evaluate(() => new Promise((done) => {
+    let frames = 0;
+    const next = () => (++frames >= 20 ? done(null) : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  }));
+  await expect(row(page, 'welcome')).toHaveCount(0);
+  await expect(newest).toBeInViewport();
+  expect(await page.getByTestId('chat-list').last().getByTestId('message-row').count()).toBeGreaterThanOrEqual(shown);
+
+  // Scrolling up still brings the older page in, and the to-bottom bar takes the list back down.
+  const older = row(page, 'bench_940');
+  for (let i = 0; i < 60 && (await older.count()) === 0; i++) {
+    await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, -800);
+      if (el.scrollTop === before) el.dispatchEvent(new WheelEvent('wheel', { deltaY: -800, bubbles: true }));
+    });
+    await page.waitForTimeout(150);
+  }
+  await expect(older).toBeAttached();
+  const toBottom = page.getByTestId('chat-to-bottom');
+  await expect(toBottom).toBeVisible();
+  await toBottom.tap();
+  await expect(newest).toBeInViewport();
+  await context.close();
+});

@@ -38,18 +38,21 @@ async function openShareSheet(page: Page, postId: string) {
 }
 
 /**
- * Selects the one conversation named `name` in the share grid. The grid keeps the inbox's order,
+ * Selects the conversations named `names`, and only them, in the share grid. The grid keeps the inbox's order,
  * and other tests write to these seeded accounts: a cell can move from under the finger as a
  * message comes. Then the user takes the wrong pick back and taps again.
  */
-async function pickOnly(sheet: Locator, name: string): Promise<void> {
+async function pickOnly(sheet: Locator, ...names: string[]): Promise<void> {
   const cells = sheet.getByTestId('share-conversation');
   const picked = sheet.locator('[data-testid="share-conversation"][aria-pressed="true"]');
   await expect(async () => {
-    for (const wrong of await picked.filter({ hasNotText: name }).all()) await wrong.tap();
-    if ((await picked.filter({ hasText: name }).count()) === 0) await cells.filter({ hasText: name }).first().tap();
-    await expect(picked).toHaveCount(1, { timeout: 2_000 });
-    await expect(picked).toContainText(name, { timeout: 2_000 });
+    for (const cell of await picked.all()) {
+      const text = await cell.innerText();
+      if (!names.some((name) => text.includes(name))) await cell.tap();
+    }
+    for (const name of names) if ((await picked.filter({ hasText: name }).count()) === 0) await cells.filter({ hasText: name }).first().tap();
+    await expect(picked).toHaveCount(names.length, { timeout: 2_000 });
+    for (const name of names) await expect(picked.filter({ hasText: name })).toHaveCount(1, { timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
 }
 
@@ -95,6 +98,42 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   await aliceContext.close();
   await bobContext.close();
+});
+
+test('a post shared into two chats says so for each, one toast after the other', async ({ browser }) => {
+  const context = await phone(browser);
+  const alice = await context.newPage();
+  const sheet = await openShareSheet(alice, await freshImagePost(alice));
+  await expect(sheet.getByTestId('im-connecting')).toBeHidden({ timeout: 30_000 });
+  const names = ['Bruno Tanaka', 'Dara Okafor'];
+  await pickOnly(sheet, ...names);
+  // Each frame, which of the success toasts is on screen, and from when to when.
+  await alice.evaluate((watched) => {
+    const spans: Record<string, { from: number; to: number }> = {};
+    (window as unknown as { toastSpans: typeof spans }).toastSpans = spans;
+    const look = () => {
+      const region = document.querySelector('[role="region"][aria-label="Notifications"]');
+      for (const name of watched) {
+        if (!region?.textContent?.includes(`Share post to ${name} success`)) continue;
+        const span = (spans[name] ??= { from: performance.now(), to: 0 });
+        span.to = performance.now();
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, names);
+  await sheet.getByTestId('share-send').tap();
+  await expect(sheet).toBeHidden();
+  const region = alice.getByRole('region', { name: 'Notifications' });
+  for (const name of names) await expect(region.getByText(`Share post to ${name} success`)).toBeVisible({ timeout: 15_000 });
+  await expect(region.getByText(/Share post to .* success/)).toHaveCount(0, { timeout: 15_000 });
+  const spans = await alice.evaluate(() => (window as unknown as { toastSpans: Record<string, { from: number; to: number }> }).toastSpans);
+  const [first, second] = names.map((name) => spans[name]).sort((a, b) => a.from - b.from);
+  // The first had its time on screen before the second took its place (a toast shows for 2 s).
+  expect(first.to - first.from).toBeGreaterThan(1000);
+  expect(second.from).toBeGreaterThanOrEqual(first.to - 500);
+  expect(second.to - second.from).toBeGreaterThan(1000);
+  await context.close();
 });
 
 test('a post shared from its page opened by its address reaches the peer with its cover and its author', async ({ browser }) => {

@@ -74,10 +74,14 @@ export const MessageDataService = {
     }
   },
 
+  /** The window around a message of this conversation; empty when the conversation does not hold it. */
   async loadJumpMessage(ref: Pick<Ref, 'read'>, conversationID: string, isAbove: boolean, target: Message): Promise<MessageDataServiceJumpResult> {
     const client = ref.read(imClientProvider);
     const args = { conversationID, startClientMsgID: target.clientMsgID ?? '', count: JUMP_PAGE, viewType: 0 };
     const [older, newer] = await Promise.all([client.getAdvancedHistoryMessageList(args), client.getAdvancedHistoryMessageListReverse(args)]);
+    // The history has nothing on either side of a message it does not hold: one quoted from another
+    // conversation, or deleted since. There is no window around it here.
+    if (older.messageList.length === 0 && newer.messageList.length === 0) return { messages: [] };
     const all = this.sortMessagesAndDistinct([...older.messageList, target, ...newer.messageList]);
     return { messages: all.length > WINDOW_SIZE ? this.cutMessages(target, isAbove, all) : all };
   },

@@ -47,6 +47,12 @@ describe('history window', () => {
     expect(await jump(older, newer, above)).toHaveLength(length);
   });
 
+  it('finds no window around a message the conversation does not hold: nothing before it and nothing after', async () => {
+    expect(await jump(0, 0, true)).toEqual([]);
+    // A message with history on one side only is the conversation's own.
+    expect(await jump(0, 3, true)).toEqual([1000, 1001, 1002, 1003]);
+  });
+
   it('cuts a jump above the window to 5 older, the target and 34 newer', async () => {
     const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
     expect(await jump(80, 80, true)).toEqual(range(995, 1034));

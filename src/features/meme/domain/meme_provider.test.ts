@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
 import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
+import { fakeApi } from '../../../test_support/fake_api';
+import { MeRepository } from '../../wallet/data/repositories/me_repository';
 import { CanPostNotifier, ChatCollectionNotifier, MemeNotifier, memeProvider, memesByPostIdProvider } from './meme_provider';
 
 /** A call that resolves when told to. */
@@ -82,6 +84,19 @@ describe('posting rights', () => {
 });
 
 describe('chat memes panel', () => {
+  it('reaches its error, not an empty list, when the memes cannot be loaded, and a retry that succeeds lists them', async () => {
+    let down = true;
+    const { api } = fakeApi(() => (down ? { status: 503, body: { detail: 'Service unavailable' } } : { body: [{ token_symbol: 'HRBR' }] }));
+    const notifier = new ChatCollectionNotifier(new MeRepository(api), 'u1');
+    await notifier.loadMemes(true);
+    expect(notifier.state.error).toBeTruthy();
+    expect(notifier.state.isLoading).toBe(false);
+    down = false;
+    await notifier.refresh();
+    expect(notifier.state).toMatchObject({ error: null, isLoading: false });
+    expect(notifier.state.collections.map((m) => m.tokenSymbol)).toEqual(['HRBR']);
+  });
+
   it('loads once without force, again with force, and shows an error until a refresh succeeds', async () => {
     let fail = false;
     let calls = 0;

@@ -105,7 +105,8 @@ export class ChatCollectionNotifier extends Notifier<ChatCollectionState> {
     if (this.state.isLoading || (!force && this.state.collections.length > 0)) return;
     this.state = { ...this.state, error: null, isLoading: true };
     try {
-      const collections = await this.repository.getProfileMemes(this.userId);
+      // A failure must reach the panel's error and retry, not read as a user without memes.
+      const collections = await this.repository.getProfileMemes(this.userId, { reportFailure: true });
       if (this.mounted) this.state = { ...this.state, collections, isLoading: false };
     } catch (error) {
       if (this.mounted) this.state = { ...this.state, error: error instanceof Error ? error.message : String(error), isLoading: false };

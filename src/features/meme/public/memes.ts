@@ -1,2 +1,2 @@
 // What other areas import of this piece of the area: exactly the names they use.
-export { chatCollectionProvider, memeProvider, memesByPostIdProvider } from '../domain/meme_provider';
+export { ChatCollectionNotifier, chatCollectionProvider, memeProvider, memesByPostIdProvider } from '../domain/meme_provider';

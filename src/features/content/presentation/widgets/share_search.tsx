@@ -14,7 +14,7 @@ import type { ConversationInfo } from '../../../../core/im/im_models';
 import type { BasePostModel } from '../../../../models/base_post_model';
 import { addInvitationIdToLink, authProvider, getCurrentShowName } from '../../../auth/public/session';
 import { ConversationAvatar, ConversationName, OpenConnectingWidget } from '../../../inbox/public/conversation_widgets';
-import { buildShareCard, filterConversations, handleSharePost, shareLink, takeRecipients, telegramShareUrl, xShareUrl } from './share_search_logic';
+import { buildShareCard, filterConversations, handleSharePost, shareLink, shareToasts, takeRecipients, telegramShareUrl, xShareUrl } from './share_search_logic';
 import checkIcon from '../../../../assets/icons/icon_check.svg';
 import linkIcon from '../../../../assets/icons/share_link.svg';
 import systemIcon from '../../../../assets/icons/share_system.svg';
@@ -93,7 +93,8 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
         recipients.map(async (c) => {
           const sharer = getCurrentShowName(container.read(authProvider)) ?? '';
           await handleSharePost(container, c, buildShareCard(post, message, sharer));
-          if (alive.current) ToastUtils.success(l10n.sharePostSuccess(c.showName ?? ''));
+          // One toast per chat, in turn: each is read, not replaced by the next.
+          if (alive.current) shareToasts.show(() => ToastUtils.success(l10n.sharePostSuccess(c.showName ?? '')));
         }),
       );
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -101,7 +102,8 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
         logFailureReason('share post', failed.reason instanceof Error ? failed.reason.message : String(failed.reason));
         if (alive.current) {
           setSelected(new Set());
-          ToastUtils.error(l10n.sharePostFailed(l10n.sendFailed));
+          // After the successes' toasts, which would otherwise cover it.
+          shareToasts.show(() => ToastUtils.error(l10n.sharePostFailed(l10n.sendFailed)));
         }
         return;
       }

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/state';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import { ImageModel } from '../../../../models/image_model';
 import { VideoModel } from '../../../../models/video_model';
 import { ArticleModel } from '../../../../models/article_model';
-import { buildShareCard, filterConversations, handleSharePost, shareLink, takeRecipients } from './share_search_logic';
+import { ToastTurns, buildShareCard, filterConversations, handleSharePost, shareLink, takeRecipients } from './share_search_logic';
 
 describe('share sheet', () => {
   it('finds names in any case and never a conversation without one', () => {
@@ -53,5 +53,29 @@ describe('share sheet', () => {
     // A group chat missing while a refresh already running leaves the list as it is.
     list = [bruno];
     expect(await takeRecipients(() => list, async () => {}, new Set(['sg_l']))).toEqual([]);
+  });
+
+  describe('toasts of a send into several chats', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('shows each in turn for its full time, the failure after the successes, and goes on past a toast that throws', async () => {
+      vi.useFakeTimers();
+      const shown: string[] = [];
+      const turns = new ToastTurns();
+      turns.show(() => shown.push('Bruno'), 2000);
+      turns.show(() => shown.push('Chen'), 2000);
+      turns.show(() => {
+        throw new Error('no host');
+      }, 2000);
+      turns.show(() => shown.push('failed'), 2000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual(['Bruno']);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(shown).toEqual(['Bruno']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toEqual(['Bruno', 'Chen']);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(shown).toEqual(['Bruno', 'Chen', 'failed']);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Ref } from '../../../../core/state';
 import { Env } from '../../../../core/config/env_config';
+import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { imClientProvider } from '../../../../core/im/im_providers';
 import type { ConversationInfo } from '../../../../core/im/im_models';
 import { PostType } from '../../../../models/post_enums';
@@ -72,3 +73,28 @@ export async function takeRecipients(list: () => readonly ConversationInfo[], re
   await refresh();
   return found();
 }
+
+/**
+ * The toasts of a send into several chats, shown one after another, each for its full time: a
+ * toast replaces the one on screen, so shown as each send ends only the last would be read.
+ */
+export class ToastTurns {
+  private last: Promise<void> = Promise.resolve();
+
+  constructor(private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))) {}
+
+  /** Shows the toast once those before it have had their time. */
+  show(toast: () => void, duration: number = ToastUtils.defaultConfig.duration): void {
+    this.last = this.last.then(async () => {
+      try {
+        toast();
+      } catch (error) {
+        console.warn('toast not shown', error);
+      }
+      await this.wait(duration);
+    });
+  }
+}
+
+/** One queue for every share sheet: a sheet opened again while the last one's toasts show waits its turn. */
+export const shareToasts = new ToastTurns();

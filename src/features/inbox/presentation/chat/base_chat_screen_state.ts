@@ -20,6 +20,7 @@ import { ChatUnread } from './chat_unread';
 import { ChatPins } from './chat_pins';
 import { ChatMembership } from './chat_membership';
 import { openIMProvider, conversationProvider } from '../../domain/messaging_providers';
+import { chatCollectionProvider } from '../../../meme/public/memes';
 
 export interface ChatScreenArgs {
   readonly conversation: ConversationInfo;
@@ -246,6 +247,15 @@ export abstract class BaseChatScreenState {
   }
 
   protected abstract init(): Promise<void>;
+
+  /** Each chat's start loads the memes panel's list afresh, so a meme made since the last chat is in it. */
+  protected reloadChatMemes(): void {
+    try {
+      void this.deps.ref.read(chatCollectionProvider.notifier).loadMemes(true);
+    } catch (error) {
+      console.warn('chat memes not loaded', error);
+    }
+  }
 
   dispose(): void {
     this.disposed = true;

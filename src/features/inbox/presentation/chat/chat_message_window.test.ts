@@ -224,6 +224,26 @@ describe('jumping to a message', () => {
     }
   });
 
+  it('leaves the window as it is for a message this conversation does not hold, so paging and the to-bottom bar go on', async () => {
+    // The quoted message is another chat's: this conversation's history has nothing around it.
+    const jumpTo = vi.fn();
+    const { window, client, notifier, host } = harness({ view: { builtMessageIds: () => ['x'], jumpTo } });
+    const shown = [msg('w', 800), msg('x', 900)];
+    window.newMessages = shown;
+    window.isBottom = true;
+    await window.scrollToMessage(msg('elsewhere', 50));
+    expect(client.getAdvancedHistoryMessageList).toHaveBeenCalledOnce();
+    expect(ids(window.newMessages)).toEqual(['w', 'x']);
+    expect(window.oldMessages).toEqual([]);
+    expect(notifier.state.newMessages).toEqual([]);
+    expect(jumpTo).not.toHaveBeenCalled();
+    expect([window.isJumpMessage, window.isBottom, window.isFetchingPrevPage, window.isFetchingNextPage, window.isSystemScrolling]).toEqual([false, true, false, false, false]);
+    expect(host.jumpEnded).not.toHaveBeenCalled();
+    // An older page is still asked from the top of the same window.
+    await window.fetchPrevPageMessage();
+    expect(client.getAdvancedHistoryMessageList).toHaveBeenLastCalledWith(expect.objectContaining({ startClientMsgID: 'w' }));
+  });
+
   it('reloads the window around a message that is not in it, brings its bottom to the viewport\'s once the list has drawn it, then lets the arrivals held meanwhile count', async () => {
     let reloaded = false;
     // The list draws the new window a few frames after it was handed over, as a deferred render

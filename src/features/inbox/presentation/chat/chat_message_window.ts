@@ -502,6 +502,8 @@ export class ChatMessageWindow {
       if (!firstBuilt) return;
       const isUp = (target.sendTime ?? 0) < (firstBuilt.sendTime ?? 0);
       const { messages } = await MessageDataService.loadJumpMessage(this.host.ref, this.host.conversationId(), isUp, target);
+      // A message this conversation does not hold (a quote from another chat) has no place here: the window stays.
+      if (!messages.some((m) => m.clientMsgID === id)) return;
       this.isFetchingPrevPage = this.isFetchingNextPage = this.isSystemScrolling = this.isJumpMessage = true;
       this.isBottom = this.isTop = false;
       this.oldMessages = [];

@@ -61,6 +61,7 @@ export class SingleChatScreenState extends BaseChatScreenState {
     await this.initChatSpecificLogic();
     try {
       await this.loadSingleData(hasCache);
+      this.reloadChatMemes();
     } catch (error) {
       console.warn('chat start-up failed', error);
     } finally {
@@ -143,6 +144,7 @@ export class GroupChatScreenState extends BaseChatScreenState {
     await this.afterFrame();
     try {
       await this.loadGroupData(hasCache);
+      this.reloadChatMemes();
       this.publish({ unreadMsgCount: this.args.unreadMsgCount });
     } catch (error) {
       console.warn('group start-up failed', error);

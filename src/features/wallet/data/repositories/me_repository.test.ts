@@ -18,6 +18,18 @@ describe('MeRepository.getProfileMemes', () => {
     const { api } = fakeApi(() => reply);
     expect(await new MeRepository(api).getProfileMemes('u1')).toEqual([]);
   });
+
+  it.each([
+    ['a failed call', { status: 500, body: { detail: 'down' } }, 'fails'],
+    ['a null body', { body: null }, 'empty'],
+    ['an object', { body: { items: [] } }, 'fails'],
+    ['an unreadable meme', { body: [{ price: 1 }] }, 'fails'],
+  ])('for a caller that shows failures, %s %s', async (_what, reply, outcome) => {
+    const { api } = fakeApi(() => reply);
+    const read = new MeRepository(api).getProfileMemes('u1', { reportFailure: true });
+    if (outcome === 'empty') expect(await read).toEqual([]);
+    else await expect(read).rejects.toThrow();
+  });
 });
 
 describe('MeRepository wallet calls', () => {

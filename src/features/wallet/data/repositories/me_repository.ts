@@ -85,10 +85,14 @@ export class MeRepository {
     }
   }
 
-  /** The memes the user created; empty when the call fails or its data cannot be read. */
-  async getProfileMemes(userId: string): Promise<MemeModel[]> {
+  /**
+   * The memes the user created; empty when the call fails or its data cannot be read. With
+   * `reportFailure` a failed call or an unreadable list fails the future instead, for a caller that
+   * shows the failure (an empty list would read as "no memes"); an absent list is still empty.
+   */
+  async getProfileMemes(userId: string, options: { readonly reportFailure?: boolean } = {}): Promise<MemeModel[]> {
     const res = await this.api.get<unknown>('/memecoin/profile/memes', { baseUrl: v2(), queryParameters: { user_id: userId } });
-    return readList(res, MemeModel.fromJson);
+    return options.reportFailure ? readListOrFail(res, MemeModel.fromJson) : readList(res, MemeModel.fromJson);
   }
 
   async getActivities(): Promise<ActivityItemModel[]> {
@@ -153,6 +157,15 @@ export class MeRepository {
   }
 }
 
+/** The answer's list; a failed call fails with its reason, data that is not a list (or a record that cannot be read) fails too. */
+function readListOrFail<T>(res: { success: boolean; data?: unknown; failReason?: string }, read: (json: Json) => T): T[] {
+  if (!res.success) throw new Error(res.failReason || 'Request failed');
+  if (res.data === null || res.data === undefined) return [];
+  if (!Array.isArray(res.data)) throw new Error('The answer is not a list');
+  return readEach(res.data, read);
+}
+
+/** The answer's list, or empty for every failure. */
 function readList<T>(res: { success: boolean; data?: unknown }, read: (json: Json) => T): T[] {
   if (!res.success || !Array.isArray(res.data)) return [];
   try {
