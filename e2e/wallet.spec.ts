@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
-import { signInAs } from './helpers';
+import { createSession, newUserId, signInAs } from './helpers';
 
 /** The seeded wallet address of a demo user. */
 const walletOf = (userId: string) => `0x${createHash('sha256').update(`wallet:${userId}`).digest('hex').slice(0, 40)}`;
@@ -178,6 +178,31 @@ test.describe('activity', () => {
     await expect(sheet.getByTestId('poll-post-cover').locator('img')).toBeVisible();
     await sheet.getByText('Post:').click();
     await expect(page).toHaveURL(/\/(image\/|video_feed)/);
+  });
+
+  test('a claimed red envelope shows its share in green, in cash, from its giver', async ({ page }) => {
+    const [giver, claimer] = [await newUserId(page), await newUserId(page)];
+    const bearer = async (user: string) => ({ authorization: `Bearer ${(await createSession(page, user)).access_token}` });
+    const giverHeaders = await bearer(giver);
+    await page.request.put('/v2/authors/me', { headers: giverHeaders, data: { name: 'Envelope Giver' } });
+    await page.request.post('/local/test/wallet/deposit', { data: { user_id: giver, amount: '100' } });
+    // A 99 USDT gift opens an envelope in the room; the claimer takes a share, and the envelope closes again at once.
+    const bought = await page.request.post('/v2/agora/buy_gift', { headers: giverHeaders, data: { channel_name: 'live_emi_purr', gift_id: 9, quantity: 1, uuid: `${giver}-gift` } });
+    const envelope = ((await bought.json()) as { envelope_id: string }).envelope_id;
+    const claim = await page.request.post('/v2/agora/red_envelopes/claim', { headers: await bearer(claimer), data: { envelope_id: envelope, channel_name: 'live_emi_purr' } });
+    const share = ((await claim.json()) as { amount: string }).amount;
+    await page.request.post('/local/test/live/red_envelopes/expire', { data: { envelope_id: envelope } });
+
+    await openWallet(page, claimer);
+    await page.getByRole('button', { name: 'Activity' }).click();
+    const row = page.getByTestId('activity-screen').getByText('Claimed Red Envelope Cash', { exact: true }).locator('xpath=../..');
+    await expect(row).toContainText(/From Envelope Giver · \d{1,2}:\d\d [AP]M/);
+    const amount = row.getByText(`+$${Number(share).toFixed(2)}`);
+    await expect(amount).toHaveCSS('color', 'rgb(0, 153, 81)');
+    await row.click();
+    const sheet = page.getByTestId('activity-details');
+    await expect(sheet.getByText(`${Number(share).toFixed(2)} Cash`)).toBeVisible();
+    await expect(sheet).toContainText('From:Envelope Giver');
   });
 });
 

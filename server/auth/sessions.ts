@@ -41,7 +41,10 @@ function signedOutHooks(ctx: ServerContext): SignedOutHook[] {
   return hooks;
 }
 
-/** Runs `hook` whenever a user is left with no session: signed out everywhere, or the account deleted. */
+/**
+ * Runs `hook` whenever a user is left with no session: signed out everywhere, or the account deleted.
+ * Whatever holds something open for a user (a socket, an encoder's ingest) registers here and ends it.
+ */
 export function onSignedOut(ctx: ServerContext, hook: SignedOutHook): void {
   signedOutHooks(ctx).push(hook);
 }
@@ -62,6 +65,14 @@ export function signedOut(ctx: ServerContext, userId: string): void {
       console.error('signed-out hook failed', error);
     }
   }
+}
+
+/**
+ * Whether the account is still there. A token or an open socket outlives nothing: what holds one
+ * checks this again on each request that uses the user's rights, not only when it was admitted.
+ */
+export function accountActive(db: Db, userId: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) !== undefined;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

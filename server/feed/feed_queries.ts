@@ -73,6 +73,8 @@ interface PendingMarks {
   at: string;
   /** The viewer started over: its written marks are dropped before these are written. */
   reset: boolean;
+  /** Posts the viewer starts over with (one kind of post was all given): their written marks are dropped. */
+  readonly dropped: Set<string>;
 }
 
 /**
@@ -95,7 +97,7 @@ class SeenMarks {
   seenBy(key: string): Set<string> {
     const marks = this.pending.get(key);
     const written = marks?.reset ? [] : (stmt(this.db, 'SELECT post_id FROM recommendation_seen WHERE viewer_key = ?').pluck().all(key) as string[]);
-    const seen = new Set(written);
+    const seen = new Set(marks ? written.filter((id) => !marks.dropped.has(id)) : written);
     if (marks) for (const id of marks.postIds) seen.add(id);
     return seen;
   }
@@ -114,12 +116,22 @@ class SeenMarks {
   forget(key: string): void {
     const marks = this.marksOf(key);
     marks.postIds.clear();
+    marks.dropped.clear();
     marks.reset = true;
+  }
+
+  /** The viewer starts over with these posts only: they count as not given any more. */
+  forgetSome(key: string, postIds: Iterable<string>): void {
+    const marks = this.marksOf(key);
+    for (const id of postIds) {
+      marks.postIds.delete(id);
+      marks.dropped.add(id);
+    }
   }
 
   private marksOf(key: string): PendingMarks {
     let marks = this.pending.get(key);
-    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at: '', reset: false }));
+    if (!marks) this.pending.set(key, (marks = { postIds: new Set(), at: '', reset: false, dropped: new Set() }));
     this.timer ??= setTimeout(() => this.flush(), SEEN_FLUSH_MS);
     this.timer.unref?.();
     return marks;
@@ -134,6 +146,7 @@ class SeenMarks {
     if (this.pending.size === 0 && !expire) return;
     const mark = stmt(db, 'INSERT OR IGNORE INTO recommendation_seen (viewer_key, post_id, seen_at) SELECT ?, value, ? FROM json_each(?)');
     const forget = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ?');
+    const drop = stmt(db, 'DELETE FROM recommendation_seen WHERE viewer_key = ? AND post_id IN (SELECT value FROM json_each(?))');
     const entries = [...this.pending];
     this.pending.clear();
     // The marks are the feed's own bookkeeping: no kept listing or answer is made from them.
@@ -141,6 +154,7 @@ class SeenMarks {
       db.transaction(() => {
         for (const [key, marks] of entries) {
           if (marks.reset) forget.run(key);
+          else if (marks.dropped.size > 0) drop.run(key, JSON.stringify([...marks.dropped]));
           if (marks.postIds.size > 0) mark.run(key, marks.at, JSON.stringify([...marks.postIds]));
         }
         if (expire) {
@@ -180,7 +194,10 @@ function keep<T>(kept: Map<string, unknown>, key: string, make: () => T): T {
 }
 
 interface Listing {
+  /** The posts other than collection cards, newest first. */
   readonly ids: readonly string[];
+  /** The collection cards, newest first. */
+  readonly cards: readonly string[];
   /** The earliest publication time still ahead when it was read: the listing holds until then. */
   readonly until: string | null;
 }
@@ -190,22 +207,52 @@ interface Listing {
  * read beats the index here: every row is needed) and kept while the data is unchanged and no
  * scheduled post has come out since.
  */
-function listedPosts(db: Db, kept: Map<string, unknown>, now: string, viewer: string | null, mode: string, postType?: string): readonly string[] {
+function listedPosts(db: Db, kept: Map<string, unknown>, now: string, viewer: string | null, mode: string, postType?: string): Listing {
   const key = `listing\0${viewer ?? ''}\0${mode}\0${postType ?? ''}`;
   const listing = kept.get(key) as Listing | undefined;
-  if (listing && (listing.until === null || now < listing.until)) return listing.ids;
+  if (listing && (listing.until === null || now < listing.until)) return listing;
   const params: Record<string, unknown> = { now, viewer, mode };
   if (postType) params.postType = postType;
   const types = postType ? '(@postType)' : LISTED_TYPES;
-  const ids = stmt(
+  const rows = stmt(
     db,
-    `SELECT p.id FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
-  )
-    .pluck()
-    .all(params) as string[];
+    `SELECT p.id, p.type FROM posts p NOT INDEXED WHERE p.type IN ${types} AND ${VISIBLE_POST} AND ${MODE_FILTER} ORDER BY p.created_at DESC, p.id`,
+  ).all(params) as { id: string; type: string }[];
   const until = stmt(db, 'SELECT MIN(publish_at) FROM posts WHERE publish_at > ?').pluck().get(now) as string | null;
-  kept.set(key, { ids: Object.freeze(ids), until });
-  return ids;
+  const made: Listing = {
+    ids: Object.freeze(rows.filter((r) => r.type !== 'Collection').map((r) => r.id)),
+    cards: Object.freeze(rows.filter((r) => r.type === 'Collection').map((r) => r.id)),
+    until,
+  };
+  kept.set(key, made);
+  return made;
+}
+
+/** Collection cards in a batch of 20: the rest are posts, as long as there are posts. */
+const CARDS_IN_TWENTY = 2;
+
+/**
+ * The viewer's next posts of one kind, in listing order; a viewer who was given all of that
+ * kind starts over with it (and only with it), so one kind running out never leaves a batch
+ * to the other.
+ */
+function unseenOf(marks: SeenMarks, key: string, listed: readonly string[], seen: Set<string>): readonly string[] {
+  const unseen = listed.filter((id) => !seen.has(id));
+  if (unseen.length > 0 || listed.length === 0) return unseen;
+  marks.forgetSome(key, listed);
+  for (const id of listed) seen.delete(id);
+  return listed;
+}
+
+/** The cards spread evenly among the posts of a batch, the posts and the cards each in their order. */
+function mixCards(posts: readonly string[], cards: readonly string[]): string[] {
+  const length = posts.length + cards.length;
+  const at = new Set(cards.map((_, k) => Math.floor(((k + 0.5) * length) / cards.length)));
+  const out: string[] = [];
+  let p = 0;
+  let c = 0;
+  for (let i = 0; i < length; i++) out.push(at.has(i) && c < cards.length ? cards[c++] : p < posts.length ? posts[p++] : cards[c++]);
+  return out;
 }
 
 /** The rows of the posts `ids`, in that order; rows read before in this version are kept. */
@@ -221,10 +268,12 @@ function postRows(db: Db, kept: Map<string, unknown>, ids: readonly string[]): P
 
 /**
  * The next batch for a viewer: the newest visible posts it has not been given
- * yet. Outside the "normal" mode premium posts are left out. A viewer who has
- * been given every post starts over within the same request, so a batch is
- * empty only when there is nothing to show. A batch with at least three posts
- * gets a live slot while streams are on air.
+ * yet, with two collection cards in twenty spread among them. Outside the
+ * "normal" mode premium posts are left out. A viewer who has been given every
+ * post (or every card) starts over with those within the same request, so a
+ * batch is empty only when there is nothing to show, and holds posts whenever
+ * there are any. A batch with at least three posts gets a live slot while
+ * streams are on air.
  */
 export function nextRecommendations(
   db: Db,
@@ -246,16 +295,14 @@ export function nextRecommendations(
     marks.forget(key);
     seenIds = new Set();
   }
-  let unseen: readonly string[] = listed.filter((id) => !seenIds.has(id));
-  if (unseen.length === 0 && seenIds.size > 0) {
-    marks.forget(key);
-    seenIds = new Set();
-    unseen = listed;
-  }
+  const posts = unseenOf(marks, key, listed.ids, seenIds);
+  const cards = unseenOf(marks, key, listed.cards, seenIds);
   const seen = seenIds.size;
-  const total = seen + unseen.length;
+  const total = seen + posts.length + cards.length;
   const page = Math.floor(seen / size) + 1;
-  const batchIds = unseen.slice(0, size);
+  // Two collection cards in twenty among the posts; cards fill the batch only where the posts run short.
+  const postCount = Math.min(posts.length, size - Math.min(cards.length, Math.round((size * CARDS_IN_TWENTY) / 20)));
+  const batchIds = mixCards(posts.slice(0, postCount), cards.slice(0, size - postCount));
   if (batchIds.length === 0) return { items: [], page, size, total };
   const batch = postRows(db, kept, batchIds);
   marks.add(key, batchIds, now, limits.allGuests);

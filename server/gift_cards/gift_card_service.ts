@@ -88,7 +88,8 @@ function memeOf(ctx: ServerContext, tokenAddress: string): MemeRow | undefined {
   return ctx.db.prepare('SELECT creator_id, token_name, avatar FROM memes WHERE token_address = ?').get(tokenAddress) as MemeRow | undefined;
 }
 
-function tokenFields(ctx: ServerContext, tokenAddress: string, usd: Decimal, title: string): Record<string, string> {
+/** A gift card movement's record; `source` is what paid for it, shown as its "Pay" row. */
+function tokenFields(ctx: ServerContext, tokenAddress: string, usd: Decimal, title: string, source = 'Gift Card'): Record<string, string> {
   const meme = ctx.db.prepare('SELECT token_name, token_symbol, avatar FROM memes WHERE token_address = ?').get(tokenAddress) as
     | { token_name: string | null; token_symbol: string | null; avatar: string | null }
     | undefined;
@@ -100,6 +101,7 @@ function tokenFields(ctx: ServerContext, tokenAddress: string, usd: Decimal, tit
     usd_amount: decimalText(usd),
     total_amount: decimalText(usd),
     title,
+    payment_source: source,
   };
 }
 
@@ -178,7 +180,7 @@ export function createBatch(ctx: ServerContext, req: CreateRequest): Record<stri
       userId: req.userId,
       type: 'GiftCardCreate',
       status: 'Confirmed',
-      fields: tokenFields(ctx, req.tokenAddress, total, `${req.quantity} gift cards`),
+      fields: tokenFields(ctx, req.tokenAddress, total, `${req.quantity} gift cards`, 'Cash'),
     });
     ctx.db
       .prepare('INSERT INTO gift_card_batches (id, issuer_id, token_address, face_value, quantity, validity_days, image_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')

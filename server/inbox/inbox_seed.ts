@@ -31,6 +31,19 @@ function firstPost(ctx: ServerContext, authorId: string, type?: string): { id: s
   return row ?? null;
 }
 
+/** A seeded poll, with or without a stake, and its post as a notification names them. */
+function seededPoll(ctx: ServerContext, staked: boolean): Meta {
+  const row = stmt(
+    ctx.db,
+    `SELECT pp.post_id, pp.title FROM post_polls pp JOIN posts p ON p.id = pp.post_id
+     WHERE (pp.stake_token_address IS NOT NULL) = ? AND p.type IN ('Image', 'Video') ORDER BY pp.id LIMIT 1`,
+  ).get(staked ? 1 : 0) as { post_id: string; title: string } | undefined;
+  return row ? { ...postMeta(ctx, row.post_id), poll_title: row.title } : {};
+}
+
+/** The comment of Dara's that alice's comment notification shows. */
+const SEEDED_COMMENT = { id: 'cmt_seed_1', author: 'u_dara', text: 'The light in this one is wonderful.' };
+
 /** Alice's notifications: every shown kind, unread and at ages in every group, plus delivered and hidden kinds. */
 export function aliceNotifications(ctx: ServerContext): SeedNotification[] {
   const image = firstPost(ctx, 'u_alice', 'Image') ?? firstPost(ctx, 'u_alice');
@@ -57,19 +70,19 @@ export function aliceNotifications(ctx: ServerContext): SeedNotification[] {
     n('new_upvote', 'post_upvote', 'created', 10 * 60_000, { ...actorMeta(ctx, 'u_chen', 'author'), ...post }),
     // Read: "Today" (a few minutes old, so the seeding hour rarely crosses midnight).
     n('today_comment', 'post_comment', 'read', 20 * 60_000, {
-      ...actorMeta(ctx, 'u_dara', 'comment_author'),
+      ...actorMeta(ctx, SEEDED_COMMENT.author, 'comment_author'),
       ...(image ? postMeta(ctx, image.id, 'parent') : {}),
-      comment_id: 'cmt_seed_1',
-      comment_text: 'The light in this one is wonderful.',
+      comment_id: SEEDED_COMMENT.id,
+      comment_text: SEEDED_COMMENT.text,
     }),
     n('today_watch', 'collection_subscribe', 'read', 30 * 60_000, { ...actorMeta(ctx, 'u_emi', 'follower'), ...memeMeta }),
     // Read: "This Week".
     n('week_danmaku', 'danmaku_upvote', 'read', 3 * DAY, { ...actorMeta(ctx, 'u_farid', 'author'), video_id: video?.id, post_cover: video ? postMeta(ctx, video.id).post_cover : '' }),
-    n('week_poll', 'poll_ended', 'read', 4 * DAY, { post_id: image?.id, post_type: image?.type, post_cover: post.post_cover, poll_title: 'Best harbor at dawn' }),
+    n('week_poll', 'poll_ended', 'read', 4 * DAY, seededPoll(ctx, false)),
     n('week_meme_ok', 'meme_approved', 'read', 5 * DAY, memeMeta),
     // Read: "This Month" (between a week and the same day last month).
     n('month_meme_wait', 'meme_submitted', 'read', 9 * DAY, memeMeta),
-    n('month_refund', 'poll_refund_completed', 'read', 10 * DAY, { post_id: image?.id, post_type: image?.type, post_cover: post.post_cover, poll_title: 'Next city' }),
+    n('month_refund', 'poll_refund_completed', 'read', 10 * DAY, seededPoll(ctx, true)),
     // Read: "Earlier".
     n('old_meme_no', 'meme_rejected', 'read', 70 * DAY, { ...memeMeta, meme_name: 'Harbor Cat' }),
     n('old_follow', 'author_follow', 'read', 80 * DAY, actorMeta(ctx, 'u_gita', 'follower')),
@@ -80,10 +93,21 @@ export function aliceNotifications(ctx: ServerContext): SeedNotification[] {
   ];
 }
 
-/** Puts alice's demo notifications back as seeded, dated from now. */
+/** Puts alice's demo notifications back as seeded, dated from now, with the comment one of them shows. */
 export function seedAliceNotifications(ctx: ServerContext, now = Date.now()): void {
   const insert = stmt(ctx.db, 'INSERT OR REPLACE INTO notifications (id, recipient_id, type, meta, status, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const image = firstPost(ctx, 'u_alice', 'Image') ?? firstPost(ctx, 'u_alice');
   ctx.db.transaction(() => {
+    if (image) {
+      const added = stmt(ctx.db, 'INSERT OR IGNORE INTO comments (id, post_id, parent_id, author_id, text, comments_count, created_at) VALUES (?, ?, NULL, ?, ?, 0, ?)').run(
+        SEEDED_COMMENT.id,
+        image.id,
+        SEEDED_COMMENT.author,
+        SEEDED_COMMENT.text,
+        new Date(now - 20 * 60_000).toISOString(),
+      );
+      if (added.changes > 0) stmt(ctx.db, 'UPDATE posts SET comments_count = comments_count + 1 WHERE id = ?').run(image.id);
+    }
     stmt(ctx.db, "DELETE FROM notifications WHERE recipient_id = 'u_alice'").run();
     for (const s of aliceNotifications(ctx)) {
       const meta = Object.fromEntries(Object.entries(s.meta).filter(([, v]) => v !== undefined && v !== null));

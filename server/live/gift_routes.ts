@@ -168,18 +168,19 @@ function purchaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(row.id, user.id, uuid, row.channel_id, gift.id, quantity, row.amount, row.token_address, row.token_amount, typeof message === 'string' ? message : null, new Date().toISOString());
-      if (quote && meme?.token_address && quote.tokenAmount.gt(0)) applyDelta(ctx, user.id, meme.token_address, quote.tokenAmount);
+      const bought = quote && meme?.token_address && quote.tokenAmount.gt(0) ? { address: meme.token_address, name: meme.token_name, symbol: meme.token_symbol } : null;
+      if (bought && quote) applyDelta(ctx, user.id, bought.address, quote.tokenAmount);
       recordActivity(ctx, {
         userId: user.id,
         type: 'GiftSend',
         status: 'Confirmed',
-        // Like a buy: the total in units of the token the gift bought, the order in USD.
+        // Like a buy: the total in units of the token the gift bought, the order in USD; a gift that
+        // bought no token (the room's is not launched, or a red envelope took it all) is counted in cash.
         fields: {
-          total_amount: row.token_amount,
+          ...(bought
+            ? { total_amount: row.token_amount, token_address: bought.address, token_name: bought.name ?? '', token_symbol: bought.symbol ?? '' }
+            : { total_amount: row.amount, token_address: CASH, token_name: 'Cash', token_symbol: 'Cash' }),
           usd_amount: row.amount,
-          token_address: meme?.token_address ?? '',
-          token_name: meme?.token_name ?? '',
-          token_symbol: meme?.token_symbol ?? '',
           image_url: meme?.avatar ?? '',
           order_amount: row.amount,
           title: gift.names.en,

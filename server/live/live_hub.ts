@@ -205,6 +205,14 @@ export class LiveHub {
     this.pingTimer.unref?.();
   }
 
+  /**
+   * A user left without a session (the account deleted, or signed out everywhere) keeps no live
+   * socket: each one it holds leaves its room, drops its subscriptions and closes.
+   */
+  userGone(userId: string): void {
+    for (const conn of [...this.connections]) if (conn.heldBy(userId)) conn.end();
+  }
+
   close(): void {
     clearInterval(this.pingTimer);
     for (const conn of this.connections) conn.shutdown();
@@ -267,6 +275,7 @@ export class LiveConnection {
         return this.rtcRenew(id, m.token);
       case 'signal': {
         if (!this.rtc || typeof m.to !== 'number') return this.reply(id, { code: 'not_joined', reason: 'Join the channel first' });
+        if (!this.profileOf(this.rtc.claims.userId)) return this.refuseGone(id);
         const ok = this.hub.relaySignal(this.rtc.claims.channel, this.rtc.member.uid, m.to, m.data);
         return ok ? undefined : this.reply(id, { code: 'no_peer', reason: 'No such peer in the channel' });
       }
@@ -316,7 +325,8 @@ export class LiveConnection {
     if (!rtc) return this.reply(id, { code: 'not_joined', reason: 'Join the channel first' });
     const claims = this.hub.tokens.read(token);
     const same = claims?.kind === 'rtc' && claims.userId === rtc.claims.userId && claims.channel === rtc.claims.channel && claims.uid === rtc.claims.uid && claims.role === rtc.claims.role;
-    if (!same || claims.exp <= nowSeconds() || !this.profileOf(claims.userId)) return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
+    if (!this.profileOf(rtc.claims.userId)) return this.refuseGone(id);
+    if (!same || claims.exp <= nowSeconds()) return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
     rtc.claims = claims;
     this.armRtcTimers();
     this.reply(id);
@@ -360,8 +370,9 @@ export class LiveConnection {
 
   private rtmRenew(id: unknown, token: unknown): void {
     const rtm = this.rtm;
+    if (rtm && !this.profileOf(rtm.profile.userId)) return this.refuseGone(id);
     const claims = this.hub.tokens.read(token);
-    if (!rtm || !claims || claims.kind !== 'rtm' || claims.userId !== rtm.profile.userId || claims.exp <= nowSeconds() || !this.profileOf(claims.userId)) {
+    if (!rtm || !claims || claims.kind !== 'rtm' || claims.userId !== rtm.profile.userId || claims.exp <= nowSeconds()) {
       return this.reply(id, { code: 'invalid_token', reason: 'Invalid or expired token' });
     }
     rtm.exp = claims.exp;
@@ -393,6 +404,7 @@ export class LiveConnection {
   private rtmSubscribe(id: unknown, channel: unknown): void {
     if (!this.rtm) return this.reply(id, { code: 'not_logged_in', reason: 'Log in first' });
     if (typeof channel !== 'string' || channel === '' || channel.length > 255) return this.reply(id, { code: 'invalid_channel', reason: 'Invalid channel name' });
+    if (!this.profileOf(this.rtm.profile.userId)) return this.refuseGone(id);
     const verdict = admission(this.hub.db, channel, this.rtm.profile.userId, 'audience');
     if (verdict !== 'ok') return this.reply(id, { code: verdict, reason: 'Not admitted to this channel' });
     this.subscriptions.add(channel);
@@ -404,7 +416,10 @@ export class LiveConnection {
     const rtm = this.rtm;
     if (!rtm) return this.reply(id, { code: 'not_logged_in', reason: 'Log in first' });
     if (typeof channel !== 'string' || !this.subscriptions.has(channel)) return this.reply(id, { code: 'not_subscribed', reason: 'Subscribe to the channel first' });
-    const stamped = typeof payload === 'string' ? stampMessage(Buffer.from(payload, 'base64'), this.profileOf(rtm.profile.userId) ?? rtm.profile) : null;
+    // Stamped with the sender as it is now: a deleted account sends nothing, under no cached name.
+    const profile = this.profileOf(rtm.profile.userId);
+    if (!profile) return this.refuseGone(id);
+    const stamped = typeof payload === 'string' ? stampMessage(Buffer.from(payload, 'base64'), profile) : null;
     if (typeof stamped === 'string') return this.reply(id, { code: 'invalid_message', reason: stamped });
     if (!stamped) return this.reply(id, { code: 'invalid_message', reason: 'The payload is not base64 text' });
     const relayed = this.giftLine(stamped, rtm.profile.userId, channel);
@@ -428,6 +443,23 @@ export class LiveConnection {
       | undefined;
     if (!row) return null;
     return { userId: row.id, username: row.name || row.username || null, userAvatar: absoluteUrl(this.hub.origin(), row.avatar || null) };
+  }
+
+  /** Whether this socket acts for the user, in the engine or in messaging. */
+  heldBy(userId: string): boolean {
+    return this.rtc?.claims.userId === userId || this.rtm?.profile.userId === userId;
+  }
+
+  /** Refuses a request of an account that is gone, and ends the socket it came on. */
+  private refuseGone(id: unknown): void {
+    this.reply(id, { code: 'invalid_token', reason: 'No such user' });
+    this.end();
+  }
+
+  /** Out of its room and its channels at once, then the socket closes. */
+  end(): void {
+    this.closed();
+    this.socket.close(1008, 'signed out');
   }
 
   closed(): void {

@@ -1,7 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type RouteModule, type ServerContext } from '../context';
-import { HttpError, requireUser, sessionUser } from '../auth/sessions';
+import { HttpError, onSignedOut, requireUser, sessionUser } from '../auth/sessions';
 import { FeedJson, type MemeRow, type PostRow } from '../feed/post_json';
 import { FEED_LIVES } from '../feed/feed_seed';
 import { MEME_PAGE_LIVE_PREFIX } from '../memecoin/memecoin_seed';
@@ -119,7 +119,7 @@ function restRoutes(app: FastifyInstance, ctx: ServerContext, tokens: LiveTokens
     const rows = db
       .prepare(
         `SELECT a.user_id, a.uid, a.role, a.platform, a.joined_at, u.username, u.avatar FROM live_audiences a JOIN users u ON u.id = a.user_id
-         WHERE a.channel_id = @channel AND a.left_at IS NULL
+         WHERE a.channel_id = @channel AND a.left_at IS NULL AND u.deleted_at IS NULL
            AND (@at IS NULL OR a.joined_at < @at OR (a.joined_at = @at AND a.user_id > @user))
          ORDER BY a.joined_at DESC, a.user_id LIMIT @limit`,
       )
@@ -254,6 +254,7 @@ export function createLiveRoutes(options: LiveModuleOptions = {}): RouteModule {
     };
     hub.streamForViewer = (channel, stream, userId) => ingestStreamFor(ctx, channel, stream, userId);
     const h = hub;
+    onSignedOut(ctx, (userId) => h.userGone(userId));
     ctx.onClose(() => h.close());
     return hub;
   };

@@ -4,7 +4,7 @@ import { publicOrigin, type ServerContext } from '../context';
 import { HttpError } from '../auth/sessions';
 import { absoluteUrl } from '../feed/feed_common';
 import { decimalText } from '../memecoin/memecoin_common';
-import { announceAssets, applyDelta, CASH, recordActivity } from '../wallet/ledger';
+import { announceAssets, applyDelta, CASH, partyFields, recordActivity, type ActivityFields } from '../wallet/ledger';
 import { LIVE_SERVICE } from './live_routes';
 import type { LiveHub } from './live_hub';
 import { catalogueGift, type CatalogueGift } from './gift_catalogue';
@@ -168,6 +168,23 @@ export class RedEnvelopes {
     for (const r of rooms) hub.publishLive(r.channel_id, 'active_red_envelopes', data);
   }
 
+  /**
+   * A movement of an envelope's cash, as the wallet records it: in cash, from the envelope's giver
+   * (whose gift paid for it) to the user credited.
+   */
+  private cashFields(row: EnvelopeRow, amount: Decimal, toUserId: string): ActivityFields {
+    return {
+      token_address: CASH,
+      token_name: 'Cash',
+      token_symbol: 'Cash',
+      total_amount: decimalText(amount),
+      usd_amount: decimalText(amount),
+      title: row.channel_id,
+      ...partyFields(this.ctx, 'from', row.creator_id),
+      ...partyFields(this.ctx, 'to', toUserId),
+    };
+  }
+
   /** One share to the user, credited as cash; refused with a reason to its giver, and once the envelope closed or was claimed. */
   claim(userId: string, envelopeId: string): { amount: string } {
     const result = this.ctx.db.transaction(() => {
@@ -188,7 +205,7 @@ export class RedEnvelopes {
         .prepare('INSERT INTO live_red_envelope_claims (envelope_id, user_id, part, amount, claimed_at) VALUES (?, ?, ?, ?, ?)')
         .run(envelopeId, userId, part, decimalText(amount), new Date().toISOString());
       applyDelta(this.ctx, userId, CASH, amount);
-      recordActivity(this.ctx, { userId, type: 'RedEnvelopeClaim', status: 'Confirmed', fields: { total_amount: decimalText(amount), usd_amount: decimalText(amount), title: row.channel_id } });
+      recordActivity(this.ctx, { userId, type: 'RedEnvelopeClaim', status: 'Confirmed', fields: this.cashFields(row, amount, userId) });
       return { amount: decimalText(amount), last: part + 1 === shares.length };
     })();
     announceAssets(this.ctx, userId);
@@ -208,7 +225,8 @@ export class RedEnvelopes {
       const rest = new Decimal(row.total_amount).minus(taken);
       if (rest.gt(0)) {
         applyDelta(this.ctx, row.creator_id, CASH, rest);
-        recordActivity(this.ctx, { userId: row.creator_id, type: 'Receive', status: 'Confirmed', fields: { total_amount: decimalText(rest), usd_amount: decimalText(rest), title: row.channel_id } });
+        // The rest comes back from the giver's own envelope.
+        recordActivity(this.ctx, { userId: row.creator_id, type: 'Receive', status: 'Confirmed', fields: this.cashFields(row, rest, row.creator_id) });
       }
       return { ...row, status };
     })();

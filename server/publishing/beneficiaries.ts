@@ -134,11 +134,14 @@ export function splitToBeneficiaries(
   for (const row of rows) {
     const fraction = new Decimal(row.share).div(1000);
     let paid = false;
+    // The record's total is the share of the asset it names, in that asset's units (the unlock's own records name its whole total).
+    let total = new Decimal(0);
     for (const part of parts) {
       const amount = part.amount.times(fraction).toDecimalPlaces(18, Decimal.ROUND_DOWN);
       if (amount.lte(0)) continue;
       applyDelta(ctx, creatorId, part.asset, amount.neg());
       applyDelta(ctx, row.user_id, part.asset, amount);
+      if (part.asset === fields.token_address) total = amount;
       paid = true;
     }
     if (!paid) continue;
@@ -152,7 +155,7 @@ export function splitToBeneficiaries(
       userId: row.user_id,
       type: 'BeneficiaryReceive',
       status: 'Confirmed',
-      fields: { ...fields, usd_amount: decimalText(earned), to_address: to.address, to_user_name: own?.name ?? '', to_user_avatar: own?.avatar ?? '' },
+      fields: { ...fields, usd_amount: decimalText(earned), total_amount: decimalText(total), to_address: to.address, to_user_name: own?.name ?? '', to_user_avatar: own?.avatar ?? '' },
     });
   }
 }

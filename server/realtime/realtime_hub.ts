@@ -68,6 +68,8 @@ export class RealtimeHub implements RealtimePublisher {
   constructor(
     readonly tokens: RealtimeTokens,
     readonly limits: RealtimeLimits = DEFAULT_LIMITS,
+    /** Whether a user's account is still there; asked on connect, refresh and subscribe, as a token outlives nothing. */
+    readonly accountActive: (userId: string) => boolean = () => true,
   ) {}
 
   /** Takes over a freshly upgraded socket. */
@@ -111,6 +113,14 @@ export class RealtimeHub implements RealtimePublisher {
 
   get connectionCount(): number {
     return this.connections.size;
+  }
+
+  /** Closes every connection of one user (its account deleted, or signed out everywhere); returns how many. */
+  disconnectUser(userId: string, disconnect: Disconnect = DisconnectCode.invalidToken): number {
+    if (userId === '') return 0;
+    const theirs = [...this.connections].filter((c) => c.userId === userId);
+    for (const connection of theirs) connection.disconnect(disconnect);
+    return theirs.length;
   }
 
   /** Closes every connection; clients reconnect after a shutdown. */
@@ -177,6 +187,11 @@ class RealtimeConnection {
    * Queues one length-prefixed push; the pushes queued before the current tick ends leave as one
    * frame, which the protocol allows (a frame is a sequence of length-prefixed replies).
    */
+  /** The user the connection was admitted for; undefined before connect, "" for a guest. */
+  get userId(): string | undefined {
+    return this.claims?.sub;
+  }
+
   push(reply: Uint8Array): void {
     if (this.ended) return;
     const { maxPushesPerFrame, maxPushFrameBytes } = this.hub.limits;
@@ -292,7 +307,7 @@ class RealtimeConnection {
       // The client fetches a fresh token and connects again.
       return { id, error: { code: ErrorCode.tokenExpired, message: 'token expired' } };
     }
-    if (!check.ok) {
+    if (!check.ok || !this.stillActive(check.claims.sub)) {
       this.disconnect(DisconnectCode.invalidToken);
       return undefined;
     }
@@ -320,7 +335,7 @@ class RealtimeConnection {
       return { id, error: { code: ErrorCode.tokenExpired, message: 'token expired' } };
     }
     // A refreshed token must belong to the same user as the connection.
-    if (!check.ok || check.claims.sub !== this.claims?.sub) {
+    if (!check.ok || check.claims.sub !== this.claims?.sub || !this.stillActive(check.claims.sub)) {
       this.disconnect(DisconnectCode.invalidToken);
       return undefined;
     }
@@ -330,7 +345,11 @@ class RealtimeConnection {
     return { id, refresh: { client: this.clientId, version: '', expires: true, ttl } };
   }
 
-  private onSubscribe(id: number, channel: string): Reply {
+  private onSubscribe(id: number, channel: string): Reply | undefined {
+    if (!this.stillActive(this.claims?.sub ?? '')) {
+      this.disconnect(DisconnectCode.invalidToken);
+      return undefined;
+    }
     if (!channel || channel.length > MAX_CHANNEL_LENGTH) {
       return { id, error: { code: ErrorCode.badRequest, message: 'bad request' } };
     }
@@ -346,6 +365,11 @@ class RealtimeConnection {
     this.subscriptions.add(channel);
     this.hub.join(channel, this);
     return { id, subscribe: {} };
+  }
+
+  /** A guest has no account to lose; a user's token admits nobody once the account is gone. */
+  private stillActive(userId: string): boolean {
+    return userId === '' || this.hub.accountActive(userId);
   }
 
   private onUnsubscribe(id: number, channel: string): Reply {

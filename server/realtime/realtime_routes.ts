@@ -1,7 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { HttpError, sessionUser } from '../auth/sessions';
+import { accountActive, HttpError, onSignedOut, sessionUser } from '../auth/sessions';
 import { PriceTicker, tokensForTicker } from './price_ticker';
 import { DEFAULT_LIMITS, REALTIME_SUBPROTOCOL, RealtimeHub, type RealtimeLimits } from './realtime_hub';
 import { RealtimeTokens, TOKEN_LIFETIME_SECONDS } from './realtime_token';
@@ -38,7 +38,9 @@ export function createRealtimeRoutes(options: RealtimeModuleOptions = {}): Route
     let state = states.get(ctx);
     if (state) return state;
     const tokens = new RealtimeTokens(options.secret ?? serverSecret(ctx, 'ZORVANE_REALTIME_SECRET'), options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS);
-    const hub = new RealtimeHub(tokens, { ...DEFAULT_LIMITS, ...options.limits });
+    const hub = new RealtimeHub(tokens, { ...DEFAULT_LIMITS, ...options.limits }, (userId) => accountActive(ctx.db, userId));
+    // A user left without a session (the account deleted, or signed out everywhere) keeps no connection.
+    onSignedOut(ctx, (userId) => hub.disconnectUser(userId));
     const ticker = new PriceTicker(hub, tokensForTicker(ctx.db), options.tickerIntervalMs);
     state = { hub, tokens, ticker };
     states.set(ctx, state);

@@ -45,8 +45,45 @@ describe('recommendations', () => {
       batch = posts((await get(app, '/v2/refactor/recommendations?size=20&mode=normal', { cookie })).json().items);
     }
     expect(seen.size).toBeGreaterThanOrEqual(60);
-    // The batch after the last one starts over with the newest posts.
-    expect(batch.map((i) => i.id)).toEqual(posts(body.items).map((i) => i.id));
+    // The batch after the last post starts over with the newest posts (the collection cards go on where they were).
+    const noCards = (items: { id: string; type: string }[]) => items.filter((i) => i.type !== 'Collection').map((i) => i.id);
+    expect(noCards(batch)).toEqual(noCards(posts(body.items)));
+  });
+
+  it('mixes two collection cards in twenty among the posts, so a returning user never gets a batch without posts', async () => {
+    const app = await start();
+    insertUser(app, 'u_returning');
+    const headers = await sessionHeaders(app, 'u_returning');
+    const allCards = (app.db.prepare("SELECT COUNT(*) AS n FROM posts WHERE type = 'Collection'").get() as { n: number }).n;
+    const givenCards = new Set<string>();
+    let postsInRound = new Set<string>();
+    let allPosts = 0;
+    let roundEnded = false;
+    // Page through until every collection card has been given once.
+    for (let n = 0; givenCards.size < allCards; n++) {
+      expect(n, 'batches').toBeLessThan(100);
+      const items = ((await get(app, '/v2/refactor/recommendations?size=20&mode=normal', headers)).json().items as { id: string; type: string }[]).filter((i) => i.type !== 'LiveRoom');
+      const cards = items.filter((i) => i.type === 'Collection').map((i) => i.id);
+      const posts = items.filter((i) => i.type !== 'Collection').map((i) => i.id);
+      expect(posts.length, `batch ${n}`).toBeGreaterThan(0);
+      // A post comes again only once every post was given, and then the posts start over.
+      const again = posts.some((id) => postsInRound.has(id));
+      expect(again, `batch ${n}`).toBe(roundEnded);
+      if (again) {
+        allPosts ||= postsInRound.size;
+        expect(postsInRound.size, `batch ${n}`).toBe(allPosts);
+        postsInRound = new Set();
+      }
+      // Two cards in twenty; more only in the batch where the posts of a round run short.
+      roundEnded = posts.length < 18;
+      expect(cards.length, `batch ${n}`).toBe(Math.min(allCards - givenCards.size, roundEnded ? 20 - posts.length : 2));
+      for (const id of posts) postsInRound.add(id);
+      for (const id of cards) {
+        expect(givenCards.has(id), `card ${id} again in batch ${n}`).toBe(false);
+        givenCards.add(id);
+      }
+    }
+    expect(allPosts).toBeGreaterThanOrEqual(60);
   });
 
   it('leaves premium posts out outside the normal mode and locks them for others', async () => {

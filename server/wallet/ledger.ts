@@ -180,6 +180,22 @@ export function applyDelta(ctx: ServerContext, userId: string, asset: string, de
   return next;
 }
 
+/**
+ * One side of a movement as its record names it: the user's wallet address, display name (else
+ * user name) and avatar under the "from_" or the "to_" keys. The history row and the details
+ * sheet show the party of a transfer-like record from these.
+ */
+export function partyFields(ctx: ServerContext, side: 'from' | 'to', userId: string): ActivityFields {
+  const user = ctx.db.prepare('SELECT name, username, avatar FROM users WHERE id = ?').get(userId) as
+    | { name: string | null; username: string | null; avatar: string | null }
+    | undefined;
+  return {
+    [`${side}_address`]: walletOf(ctx, userId).address,
+    [`${side}_user_name`]: user?.name || user?.username || '',
+    [`${side}_user_avatar`]: user?.avatar ?? '',
+  };
+}
+
 export function recordActivity(ctx: ServerContext, activity: NewActivity): string {
   const id = randomUUID();
   ctx.db
