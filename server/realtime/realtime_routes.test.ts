@@ -249,7 +249,7 @@ describe('realtime websocket', () => {
   });
 
   it('pings, keeps a client that answers and drops one that does not', async () => {
-    const app = await start({ limits: { pingIntervalMs: 30 } });
+    const app = await start({ limits: { pingIntervalMs: 200 } });
     const answering = await connected(app, 'u_alice');
     let pings = 0;
     answering.ws.on('message', (data: Buffer) => {
