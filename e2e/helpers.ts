@@ -137,6 +137,25 @@ export async function settled(target: Locator): Promise<void> {
 }
 
 /**
+ * Checks that the open sheet holding `inSheet` ends inside the screen once it has come to rest:
+ * its panel, each box directly under the panel (the handle and the content) and every list that
+ * scrolls inside it end at or above the screen's bottom edge. Content sized to the viewport rather
+ * than to its sheet ends below it, and the end of its scroll is out of reach.
+ */
+export async function expectSheetInsideScreen(inSheet: Locator): Promise<void> {
+  const panel = inSheet.locator('xpath=ancestor-or-self::*[@role="dialog"][1]');
+  await settled(panel);
+  const below = await panel.evaluate((el) => {
+    const boxes = [el, ...Array.from(el.querySelectorAll('*')).filter((node) => node.parentElement === el || ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))];
+    return boxes
+      .map((box) => ({ box, bottom: box.getBoundingClientRect().bottom }))
+      .filter(({ bottom }) => bottom > window.innerHeight + 0.5)
+      .map(({ box, bottom }) => `${box.getAttribute('data-testid') ?? box.getAttribute('role') ?? box.tagName.toLowerCase()} ends at ${Math.round(bottom)}`);
+  });
+  expect(below, `parts of the sheet below the ${await panel.evaluate(() => window.innerHeight)} px screen`).toEqual([]);
+}
+
+/**
  * The element's laid-out size, as its styles make it: while a sheet slides or a page comes in, the
  * box on screen is still transformed, and its size a fraction off.
  */

@@ -41,7 +41,7 @@ collectionSheets.fill({
 
 // The video feed's share entry opens the chats' share sheet, loaded with its first opening.
 registerVideoShareSheet(async (navigator, post) =>
-  (await later('shareSearch')).showShareSearch(navigator, post, { maxHeight: '80dvh', videoSheet: true }),
+  (await later('shareSearch')).showShareSearch(navigator, post, { height: 0.8, videoSheet: true }),
 );
 
 // The members list's "Add Members" opens the invitation sheet, loaded with its first opening.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator } from '../../../navigation/navigator';
 import { usePageScope } from '../../../navigation/navigator_context';
 import styles from './modal_bottom_sheet.module.css';
@@ -17,12 +17,35 @@ export interface BottomSheetOptions {
   barrierClassName?: string;
   /** A class for the grab handle's bar, for sheets whose handle is drawn larger or smaller. */
   handleClassName?: string;
+  /**
+   * The panel's height, for sheets of a fixed height: a share of the screen's height, or a CSS
+   * length whose percentages are of the screen ("calc(100% - 80px)"). Its content fills what the
+   * handle leaves (a content root of `height: 100%`).
+   */
+  height?: number | string;
+  /** The most the panel may take of the screen's height (0.9 by default, or `height` when that is given). */
+  maxHeight?: number | string;
+}
+
+const length = (size: number | string) => (typeof size === 'number' ? `${size * 100}%` : size);
+
+/** The panel's own size: a share of the screen the sheet stands on, never of the viewport. */
+function panelSize(options: BottomSheetOptions, scrolls: boolean): CSSProperties {
+  const style: CSSProperties = { touchAction: scrolls ? 'pan-y' : 'none' };
+  const max = options.maxHeight ?? options.height;
+  if (options.height !== undefined) style.height = length(options.height);
+  if (max !== undefined) style.maxHeight = length(max);
+  return style;
 }
 
 /**
  * Shows a sheet over the navigator's current page: it slides up, takes the
  * height of its content, and closes on a tap outside, a drag down or the back
  * action. Resolves with the value it was closed with.
+ *
+ * The panel is a column under its handle, at most `maxHeight` of the screen: a content root that
+ * scrolls inside itself (or sets `min-height: 0`) shrinks to what the panel leaves it, so content
+ * sizes to its sheet and never to the viewport.
  */
 export function showModalBottomSheet<T = unknown>(
   navigator: Navigator,
@@ -105,7 +128,7 @@ function SheetPage({ render, options }: { render: (close: (r?: unknown) => void)
       <div
         ref={panel}
         className={options.panelClassName ? `${styles.panel} ${options.panelClassName}` : styles.panel}
-        style={{ touchAction: panelScrolls ? 'pan-y' : 'none' }}
+        style={panelSize(options, panelScrolls)}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}

@@ -103,7 +103,7 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
         collectionType={collectionType}
         close={(done) => closeInner(done)}
       />
-    )).then((done) => done && close());
+    ), { height: 0.9 }).then((done) => done && close());
   };
 
   const upload = () => {
@@ -114,7 +114,7 @@ export function CollectionCommitScreen({ collectionId, collectionType, isAddCont
   const collections = authorCollections.collections.filter((c) => c.id !== collectionId);
 
   return (
-    <div className={styles.sheet} style={{ maxHeight: '88vh', height: '88vh' }} data-testid="collection-commit">
+    <div className={styles.sheet} style={{ height: '100%' }} data-testid="collection-commit">
       <div className={styles.sheetBar}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Close">
           <CloseIcon size={22} color="#090a0b" />
@@ -169,5 +169,5 @@ export async function showCollectionCommitSheet(
   navigator: Navigator,
   args: { collectionId: string; collectionType: CollectionType; isAddContent: boolean },
 ): Promise<void> {
-  await showModalBottomSheet(navigator, (close) => <CollectionCommitScreen {...args} navigator={navigator} close={() => close()} />);
+  await showModalBottomSheet(navigator, (close) => <CollectionCommitScreen {...args} navigator={navigator} close={() => close()} />, { height: 0.9 });
 }

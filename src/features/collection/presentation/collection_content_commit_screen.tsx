@@ -137,8 +137,8 @@ export function CollectionContentCommitScreen({ isAddContent, collectionId, sour
   ) : null;
 
   return (
-    // The sheet's panel holds its drag handle above this and stops at 90 % of the screen.
-    <div className={styles.sheet} style={{ height: 'calc(90vh - 16px - var(--safe-bottom, 0px))' }} data-testid="collection-content-commit">
+    // It fills its sheet (90 % of the screen) under the drag handle.
+    <div className={styles.sheet} style={{ height: '100%' }} data-testid="collection-content-commit">
       <div className={styles.sheetBar}>
         <button type="button" className={styles.iconButton} onClick={() => close(false)} aria-label="Close">
           <CloseIcon size={22} color="#090a0b" />

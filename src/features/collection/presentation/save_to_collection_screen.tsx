@@ -111,7 +111,7 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
   }
 
   return (
-    <div className={styles.sheet} style={{ maxHeight: '84vh', minHeight: 280 }} data-testid="save-to-collection">
+    <div className={styles.sheet} style={{ minHeight: 280 }} data-testid="save-to-collection">
       <div style={{ padding: '4px 16px 8px', fontWeight: 600, fontSize: 16 }}>{l10n.labelMemes}</div>
       {body}
       <div className={styles.bottomBar}>
@@ -122,5 +122,5 @@ export function SaveToCollectionScreen({ postId, close }: { readonly postId: str
 }
 
 export async function showSaveToCollectionSheet(navigator: Navigator, postId: string, postType: PostType): Promise<void> {
-  await showModalBottomSheet(navigator, (close) => <SaveToCollectionScreen postId={postId} postType={postType} close={() => close()} />);
+  await showModalBottomSheet(navigator, (close) => <SaveToCollectionScreen postId={postId} postType={postType} close={() => close()} />, { maxHeight: 0.84 });
 }

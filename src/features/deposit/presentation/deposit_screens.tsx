@@ -37,7 +37,7 @@ function Back({ onBack }: { readonly onBack: () => void }) {
 
 function MethodSheet({ selected, onSelect, title, label }: { readonly selected: DepositPaymentMethod; readonly onSelect: (m: DepositPaymentMethod) => void; readonly title: string; readonly label: string }) {
   return (
-    <div className={styles.sheetBody} style={{ maxHeight: '60vh' }}>
+    <div className={styles.sheetBody} style={{ minHeight: 0, overflowY: 'auto' }}>
       <div className={styles.name}>{title}</div>
       {DEPOSIT_PAYMENT_METHODS.map((m) => (
         <button key={m} type="button" className={`${styles.methodRow} ${m === selected ? styles.methodSelected : ''}`} onClick={() => onSelect(m)}>
@@ -106,7 +106,7 @@ export function DepositScreen({ lackingAmount, sourceType }: DepositScreenProps)
           openCrypto();
         }}
       />
-    ));
+    ), { maxHeight: 0.6 });
 
   return (
     <div className={styles.screen} data-testid="deposit-screen" onClick={(e) => e.target === e.currentTarget && controller.unfocus()}>
@@ -166,7 +166,7 @@ function DepositGuideModal({ onClose }: { readonly onClose: () => void }) {
     [l10n.depositGuideSafetyTips, l10n.depositGuideSafetyTipsDesc],
   ];
   return (
-    <div className={styles.sheetBody} style={{ maxHeight: '92vh', overflowY: 'auto' }}>
+    <div className={styles.sheetBody} style={{ minHeight: 0, overflowY: 'auto' }}>
       <div className={styles.appBar}>
         <span className={styles.iconButton} />
         <div className={styles.title}>{l10n.depositGuideTitle}</div>
@@ -253,7 +253,7 @@ export function DepositCryptoScreen() {
   const rootNavigator = useRootNavigator();
   // The receive card opens as a sheet over the app; its code loads with the first share.
   const share = () => void import('../../me/public/receiving').then(({ showReceivingSheet }) => showReceivingSheet(rootNavigator, me.meAssets));
-  const guide = () => void showModalBottomSheet(navigator, (close) => <DepositGuideModal onClose={() => close()} />);
+  const guide = () => void showModalBottomSheet(navigator, (close) => <DepositGuideModal onClose={() => close()} />, { maxHeight: 0.92 });
 
   return (
     <div className={styles.screen} data-testid="deposit-crypto-screen">

@@ -121,7 +121,7 @@ export function GiftCardCreateScreen({ meme }: { readonly meme?: MemeModel }) {
           onCancel={() => close()}
         />
       ),
-      { label: l10n.customAmount },
+      { label: l10n.customAmount, height: 0.9 },
     );
   };
 
@@ -268,7 +268,7 @@ export function CustomAmountModal({
   const disabled = trade.isConverting || text.trim() === '';
 
   return (
-    <div className={styles.sheet} style={{ height: '90vh', boxSizing: 'border-box' }} data-testid="custom-amount">
+    <div className={styles.sheet} style={{ height: '100%', boxSizing: 'border-box' }} data-testid="custom-amount">
       <div className={styles.modalHeader}>
         <strong>{l10n.customAmount}</strong>
         <button type="button" className={styles.textButton} onClick={onCancel}>

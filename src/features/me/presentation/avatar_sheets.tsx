@@ -92,5 +92,6 @@ export function showAvatarSheet(navigator: Navigator, avatarUrl: string | null |
     ) : (
       <EmptyAvatarContent onImageSelected={onImageSelected} close={() => close()} />
     ),
+    { maxHeight: 0.44 },
   );
 }

@@ -48,7 +48,7 @@ export function SettingSecurityScreen() {
           {forEmail ? l10n.updateEmailDialogRemove : l10n.updatePhoneDialogRemove}
         </button>
       </div>
-    )).then((choice) => {
+    ), { maxHeight: 0.44 }).then((choice) => {
       if (choice === 'update') verify(forEmail ? VerifyType.updateEmail : VerifyType.updatePhone);
       if (choice === 'remove') {
         // An account keeps at least one address.

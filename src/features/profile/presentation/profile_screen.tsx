@@ -172,7 +172,7 @@ function AuthorProfileView({ authorId, isSingleChat }: { readonly authorId: stri
           actions={actions}
         />
       )}
-      <ProfileTabBar tabs={tabs} index={tabs.indexOf(selected)} onSelect={setIndex} />
+      <ProfileTabBar tabs={tabs} index={tabs.indexOf(selected)} onSelect={setIndex} fifthWide />
     </>
   );
 

@@ -141,7 +141,7 @@ export function ActivityScreen() {
 
   const showActivityDetail = useCallback(
     (item: ActivityItemModel) => {
-      void showModalBottomSheet(navigator, (close) => <ActivityDetailsScreen item={item} onClose={() => close()} />, { label: 'Activity details' });
+      void showModalBottomSheet(navigator, (close) => <ActivityDetailsScreen item={item} onClose={() => close()} />, { label: 'Activity details', height: 0.92 });
     },
     [navigator],
   );

@@ -68,7 +68,7 @@ export function WithdrawScreen() {
 
   const pickMethod = () =>
     void showModalBottomSheet(navigator, (close) => (
-      <div className={styles.sheetBody} style={{ maxHeight: '60vh' }}>
+      <div className={styles.sheetBody} style={{ minHeight: 0, overflowY: 'auto' }}>
         <div className={styles.name}>{l10n.withdrawSelectPaymentMethod}</div>
         <button
           type="button"
@@ -85,7 +85,7 @@ export function WithdrawScreen() {
           </span>
         </button>
       </div>
-    ));
+    ), { maxHeight: 0.6 });
 
   const proceed = canProceedToPayment(state);
   const onContinue = async () => {

@@ -31,7 +31,7 @@ export function CloudflareCaptchaContainer({ onToken }: CloudflareCaptchaContain
 }
 
 /**
- * The captcha sheet: as tall as it needs up to 90 % of the screen, not
+ * The captcha sheet: 90 % of the screen high, the challenge filling it under the handle, not
  * draggable, closed by a tap outside. Resolves with the token, or undefined
  * when it was closed without one.
  */
@@ -39,6 +39,6 @@ export function showHCaptchaDialog(navigator: Navigator): Promise<string | undef
   return showModalBottomSheet<string>(
     navigator,
     (close) => <CloudflareCaptchaContainer action="register" onToken={(token) => close(token)} />,
-    { draggable: false, dismissible: true },
+    { draggable: false, dismissible: true, height: 0.9 },
   );
 }

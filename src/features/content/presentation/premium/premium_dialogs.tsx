@@ -49,6 +49,9 @@ function OptionMark({ marked }: { marked: boolean }) {
   return <span className={styles.mark}>{marked && <SvgIcon src={checkIcon} size={12} color="#fff" label="Selected" />}</span>;
 }
 
+/** The payment method sheet takes at most 60 % of the screen; its list scrolls inside it. */
+const paymentMethodSheetOptions = { maxHeight: 0.6 };
+
 /** Cash or one of the token's gift cards; the choice lives in `paymentMethodProvider`. */
 export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, close }: { cash: string; tokenAddress: string; onConfirm: ConfirmMethod; close: () => void }) {
   const l10n = useAppLocalizations();
@@ -64,7 +67,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
   const cardMarked = (card: GiftCardActivateModel) => isGiftCardSelected(state, card);
   const cashMarked = state.selectedMethod === PaymentMethod.cash;
   return (
-    <div className={styles.sheet} data-testid="payment-method-sheet" style={{ maxHeight: '60vh' }}>
+    <div className={styles.sheet} data-testid="payment-method-sheet" style={{ minHeight: 0, overflowY: 'auto' }}>
       <div className={styles.headerRow}>
         <button type="button" className={styles.iconButton} onClick={() => close()} aria-label="Back">
           <ArrowLeftIcon size={30} color="#090a0b" />
@@ -139,7 +142,7 @@ export function PremiumPaymentMethodDialog({ cash, tokenAddress, onConfirm, clos
 }
 
 export function showPaymentMethodSheet(navigator: Navigator, cash: string, tokenAddress: string, onConfirm: ConfirmMethod): Promise<unknown> {
-  return showModalBottomSheet(navigator, (close) => <PremiumPaymentMethodDialog cash={cash} tokenAddress={tokenAddress} onConfirm={onConfirm} close={() => close()} />);
+  return showModalBottomSheet(navigator, (close) => <PremiumPaymentMethodDialog cash={cash} tokenAddress={tokenAddress} onConfirm={onConfirm} close={() => close()} />, paymentMethodSheetOptions);
 }
 
 // ---- Token purchase (a post's bound token, or a poll's stake token)
@@ -511,7 +514,7 @@ function PremiumLiveAlertDialog({ live, priceText, onSuccess, orderId, close }: 
           }}
         />
       </MethodSheetKey>
-    ));
+    ), paymentMethodSheetOptions);
   };
 
   return (

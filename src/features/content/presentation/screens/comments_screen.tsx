@@ -195,5 +195,5 @@ export function CommentsScreen({ postId, post, onClose }: CommentsScreenProps) {
  * where `draggable` asks for that (over the video feed).
  */
 export function showCommentsSheet(navigator: Navigator, postId: string, post?: BasePostModel, options: { draggable?: boolean } = {}): Promise<unknown> {
-  return showModalBottomSheet(navigator, (close) => <CommentsScreen postId={postId} post={post} onClose={() => close()} />, { draggable: options.draggable ?? false });
+  return showModalBottomSheet(navigator, (close) => <CommentsScreen postId={postId} post={post} onClose={() => close()} />, { draggable: options.draggable ?? false, height: 0.84 });
 }

@@ -10,7 +10,7 @@ export const relateMemeSheetOptions = { handleClassName: styles.relateHandle };
 export function RelateMemeListScreen({ memes, close }: { readonly memes: readonly MemeModel[]; readonly close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <div style={{ maxHeight: '90dvh', display: 'flex', flexDirection: 'column' }} data-testid="relate-meme-list">
+    <div style={{ minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="relate-meme-list">
       <div className={styles.relateHeader}>
         <div className={styles.relateTitle}>{l10n.relateMemeListTitle(memes.length)}</div>
         <button type="button" className={styles.relateCancel} onClick={close}>

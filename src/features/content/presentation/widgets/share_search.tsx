@@ -26,7 +26,7 @@ import { conversationProvider, openIMProvider } from '../../../inbox/public/mess
 const MAX_MESSAGE = 200;
 
 /** The share sheet of one post: send it into chats, or pass its link outside the app. */
-export function ShareSearch({ post, close, height }: { readonly post: BasePostModel; readonly close: () => void; readonly height?: string }) {
+export function ShareSearch({ post, close }: { readonly post: BasePostModel; readonly close: () => void }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const state = useWatch(conversationProvider);
@@ -150,7 +150,7 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
   };
 
   return (
-    <div className={styles.sheet} style={{ height: height ?? (focused ? '85dvh' : '65dvh') }} data-testid="share-search">
+    <div className={styles.sheet} data-focused={focused || undefined} data-testid="share-search">
       <OpenConnectingWidget />
       <SearchField className={styles.search} radius={20} onChanged={(text) => void container.read(conversationProvider.notifier).searchConversation(text)} />
       <div className={styles.grid}>
@@ -230,17 +230,22 @@ export function ShareSearch({ post, close, height }: { readonly post: BasePostMo
   );
 }
 
-/** Opens the share sheet of a post over the navigator's page; `maxHeight` caps it (the video items pass "80dvh"). */
+/**
+ * Opens the share sheet of a post over the navigator's page. Its content is 65 % of the screen
+ * under the handle, 85 % while the search field has the focus; `height` (a share of the screen, its
+ * handle included; the video items pass 0.8) fixes it instead.
+ */
 export function showShareSearch(
   navigator: Navigator,
   post: BasePostModel,
-  options: { maxHeight?: string; videoSheet?: boolean } = {},
+  options: { height?: number; videoSheet?: boolean } = {},
 ): Promise<unknown> {
-  // `maxHeight` is the whole sheet's: its grab handle (16 high) comes out of it.
-  const height = options.maxHeight ? `calc(${options.maxHeight} - 16px)` : undefined;
-  return showModalBottomSheet(navigator, (close) => <ShareSearch post={post} close={() => close()} height={height} />, {
+  const panels = [styles.panel, options.videoSheet ? styles.videoPanel : ''].filter(Boolean).join(' ');
+  return showModalBottomSheet(navigator, (close) => <ShareSearch post={post} close={() => close()} />, {
     label: 'Share',
+    panelClassName: panels,
+    ...(options.height !== undefined ? { height: options.height } : {}),
     // Over a playing video the sheet dims the page lightly and rounds its top less.
-    ...(options.videoSheet ? { panelClassName: styles.videoPanel, barrierClassName: styles.videoBarrier } : {}),
+    ...(options.videoSheet ? { barrierClassName: styles.videoBarrier } : {}),
   });
 }

@@ -19,8 +19,8 @@ export const CAPTION_DESCRIPTION_MAX_LENGTH = 500;
 /** Both the caption sheet and the topic sheet it opens dim the page lightly and round their top corners by 16. */
 export const captionSheetOptions = { barrierClassName: css.captionBarrier, panelClassName: css.captionPanel };
 
-/** The caption sheet and its topic sheet: as tall as the screen less 80. */
-const screenSheetOptions = { ...captionSheetOptions, panelClassName: `${css.captionPanel} ${css.screenSheetPanel}` };
+/** The caption and topic sheets grow past the common 90 % cap: each is the screen less 80, its handle included. */
+const screenSheetOptions = { ...captionSheetOptions, height: 'calc(100% - 80px)' };
 
 /** Opens the caption sheet of the queued image at `index`. */
 export function showAddCaptionSheet(navigator: Navigator, index: number, collectionType: CollectionType) {

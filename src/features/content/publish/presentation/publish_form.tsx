@@ -17,7 +17,7 @@ import { topicProvider } from '../domain/topic_provider';
 import { BeneficiaryDialogs } from './beneficiary_dialogs';
 import { parsePrice } from './publish_logic';
 import { SaveToMemeDialog } from './save_to_meme_dialog';
-import { SetPremiumPriceDialog } from './set_premium_price_dialog';
+import { SetPremiumPriceDialog, tallSheetOptions } from './set_premium_price_dialog';
 import { VoteConfigDialog } from './vote_config_dialog';
 import css from './publish.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
@@ -141,7 +141,7 @@ export function PublishFormFields({
           form.setIsPremium(false);
         }}
       />
-    ));
+    ), tallSheetOptions);
   const openPrice = () => {
     if (!selectedMeme) return;
     void showModalBottomSheet(navigator, (close) => (
@@ -155,7 +155,7 @@ export function PublishFormFields({
           form.setIsPremium(text !== '' && price > 0);
         }}
       />
-    ));
+    ), tallSheetOptions);
   };
   const onPremiumSwitch = (value: boolean) => {
     if (premiumPrice > 0) form.setIsPremium(value);

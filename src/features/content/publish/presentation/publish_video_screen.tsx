@@ -98,7 +98,7 @@ export function PublishVideoScreen({ videoPath, savedMeme }: PublishVideoScreenP
 
   const openCover = () =>
     // The same light dim and 16-round corners as the caption sheets.
-    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />, captionSheetOptions);
+    void showModalBottomSheet(navigator, (close) => <VideoCoverSelectScreen videoPath={videoPath} close={() => close()} />, { ...captionSheetOptions, height: 'calc(85% + 16px)' });
 
   const premiumAllowed = premiumRowShown(form.selectedMeme, web3, true);
 

@@ -114,8 +114,8 @@ export function SelectMemeForVoteDialog({
   const shown = state.memes.filter((m) => memeMatches(m, search));
   const isCurrent = (m: MemeModel) => current !== undefined && current.collectionId !== undefined && m.collectionId === current.collectionId;
   return (
-    // At most 85 % of the screen with the sheet's 16-point handle; the list scrolls, the search field keeps its height.
-    <div className={`${css.sheet}`} style={{ borderRadius: '20px 20px 0 0', maxHeight: 'calc(85dvh - 16px)', display: 'flex', flexDirection: 'column' }} data-testid="select-stake-meme">
+    // Its sheet is at most 85 % of the screen; the list scrolls, the search field keeps its height.
+    <div className={`${css.sheet}`} style={{ borderRadius: '20px 20px 0 0', minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="select-stake-meme">
       <div className={css.sheetHeader}>
         <button type="button" className={css.iconBtn} aria-label="Close" onClick={close}>
           <CloseIcon size={18} color="currentColor" />

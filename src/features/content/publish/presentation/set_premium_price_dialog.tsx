@@ -8,6 +8,9 @@ import { memeRepositoryProvider } from '../../../meme/data/repositories/meme_rep
 import { formatPriceInput, initialPriceText, priceDisplayRuns } from './publish_logic';
 import css from './publish.module.css';
 
+/** The price and save-to sheets: the screen less 80, within the common 90 % cap; their content fills it. */
+export const tallSheetOptions = { height: 'min(calc(100% - 80px), 90%)' };
+
 function tokenAmountOf(text: string | undefined): number | null {
   if (text === undefined) return null;
   try {

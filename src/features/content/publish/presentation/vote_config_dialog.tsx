@@ -101,7 +101,7 @@ export function VoteConfigDialog({
           if (error === 'stake') setError(undefined);
         }}
       />
-    ));
+    ), { maxHeight: 0.85 });
 
   const editAmount = async () => {
     const amount = await askStakeAmount(l10n.votePledgedAmount, stakeToken?.tokenSymbol ?? '', stakeAmount, { cancel: l10n.cancel, confirm: l10n.buttonConfirm });
@@ -124,7 +124,7 @@ export function VoteConfigDialog({
   };
 
   return (
-    <div className={css.sheet} style={{ maxHeight: '90dvh', display: 'flex', flexDirection: 'column' }} data-testid="vote-config">
+    <div className={css.sheet} style={{ minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="vote-config">
       <div className={css.sheetHeader}>
         <div className={css.sheetTitle}>{l10n.voteDialogTitle}</div>
       </div>

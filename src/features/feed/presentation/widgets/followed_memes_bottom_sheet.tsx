@@ -85,5 +85,5 @@ export function FollowedMemesBottomSheet() {
 
 /** Opens the followed memes over the whole screen, on the root navigator. */
 export function showFollowedMemesBottomSheet(rootNavigator: Navigator): Promise<unknown> {
-  return showModalBottomSheet(rootNavigator, () => <FollowedMemesBottomSheet />);
+  return showModalBottomSheet(rootNavigator, () => <FollowedMemesBottomSheet />, { maxHeight: 0.7 });
 }

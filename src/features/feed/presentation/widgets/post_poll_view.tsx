@@ -339,7 +339,7 @@ export function VoteDisplayWidget(props: VoteDisplayWidgetProps) {
         close={close}
         refresh={(fn) => (sheetRefresh.current = fn)}
       />
-    )).then(() => (sheetRefresh.current = null));
+    ), { maxHeight: 0.7 }).then(() => (sheetRefresh.current = null));
   };
   const showResultsRef = useRef(showResults);
   showResultsRef.current = showResults;
@@ -429,7 +429,7 @@ function AllOptionsSheet(props: {
   const poll = props.get();
   const { selectedIndex } = inlineOptions(poll);
   return (
-    <div className={styles.sheet} data-testid="poll-all-sheet" style={{ maxHeight: '70vh' }}>
+    <div className={styles.sheet} data-testid="poll-all-sheet" style={{ minHeight: 0, overflowY: 'auto' }}>
       <div className={styles.sheetTitle}>{l10n.voteDialogTitle}</div>
       {poll.isPledged && (
         <div className={styles.pledge}>

@@ -219,7 +219,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
               group.pins.showPinnedMessage(m);
             }}
           />
-        ), { panelClassName: panelStyles.pinSheet });
+        ), { panelClassName: panelStyles.pinSheet, height: 'calc(100% - 146px)' });
       },
       openForwardBar(message: Message) {
         // The forward bar (with its attachment state) loads with its first opening.

@@ -145,5 +145,5 @@ async function readMembersAgain(container: Pick<ProviderContainer, 'read' | 'exi
 
 /** Opens the invitation sheet over the navigator's page; resolves when it has closed. */
 export async function showAddMembersModal(navigator: Navigator, groupID: string): Promise<void> {
-  await showModalBottomSheet(navigator, (close) => <AddMembersModal groupID={groupID} close={close} />);
+  await showModalBottomSheet(navigator, (close) => <AddMembersModal groupID={groupID} close={close} />, { panelClassName: styles.addMembersPanel });
 }

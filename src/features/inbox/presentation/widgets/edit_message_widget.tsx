@@ -239,5 +239,7 @@ export function ForwardMessageView({ forwardMsg, conversationID, close, navigato
 
 /** Opens the forward picker for a message of the given conversation. */
 export async function showForwardPicker(navigator: Navigator, message: Message, conversationID: string): Promise<void> {
-  await showModalBottomSheet(navigator, (close) => <ForwardMessageView forwardMsg={message} conversationID={conversationID} close={close} navigator={navigator} />);
+  await showModalBottomSheet(navigator, (close) => <ForwardMessageView forwardMsg={message} conversationID={conversationID} close={close} navigator={navigator} />, {
+    panelClassName: styles.forwardPanel,
+  });
 }

@@ -7,7 +7,7 @@ import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_botto
 import premiumIcon from '../../../../assets/icons/icon_wallet_token.svg';
 import type { Navigator } from '../../../../navigation/navigator';
 import type { MemeModel } from '../../../../models/meme_model';
-import { SetPremiumPriceDialog } from '../../../content/publish/presentation/set_premium_price_dialog';
+import { SetPremiumPriceDialog, tallSheetOptions } from '../../../content/publish/presentation/set_premium_price_dialog';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import { filterLiveTokens, priceForHost, priceFromSheet, switchPremium, type PremiumChoice } from '../../domain/live_stream_logic';
 import styles from './host.module.css';
@@ -36,7 +36,7 @@ export function LiveSelectMeme({ navigator, close }: { readonly navigator: Navig
     if (!container.read(liveStreamProvider).meme) return;
     const text = await showModalBottomSheet<string>(navigator, (done) => (
       <SetPremiumPriceDialog meme={state.meme} initialPrice={choice.price} description={l10n.liveMembersMustHoldAmount} onConfirm={() => {}} close={(t) => done(t)} />
-    ));
+    ), tallSheetOptions);
     if (text !== undefined) setChoice(priceFromSheet(text));
   };
 

@@ -233,7 +233,7 @@ export function LiveStreamingScreen() {
     if (countdownRef.current?.cancel()) setCountdown(-1);
   };
 
-  const showSelectMeme = () => void showModalBottomSheet(navigator, (done) => <LiveSelectMeme navigator={navigator} close={() => done()} />);
+  const showSelectMeme = () => void showModalBottomSheet(navigator, (done) => <LiveSelectMeme navigator={navigator} close={() => done()} />, { maxHeight: 0.8 });
 
   const switchCamera = async () => {
     if (!notifier.engine) return;

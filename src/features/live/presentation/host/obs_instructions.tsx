@@ -13,7 +13,7 @@ import infoIcon from '../../../../assets/icons/icon_info.svg';
 function ObsGuide({ close }: { readonly close: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={`${styles.sheet} ${styles.grow}`} style={{ maxHeight: 'none' }} data-testid="obs-guide">
+    <div className={`${styles.sheet} ${styles.grow}`} data-testid="obs-guide">
       <div className={styles.sheetHeader} style={{ height: 58 }}>
         {l10n.liveStreamOBSSetupGuide}
         <button type="button" className={styles.sheetHeaderLeft} style={{ left: 'auto', right: 12 }} aria-label="close" onClick={close}>
@@ -59,7 +59,7 @@ export function ObsInstructions() {
       {box(info?.streamKey ?? '', 'obs-stream-key')}
       <p className={styles.step}>3. {l10n.liveStreamGoLiveInOBS}</p>
       <p>{l10n.liveStreamGoLiveInOBSDescription}</p>
-      <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />, { panelClassName: styles.guidePanel })}>
+      <button type="button" className={styles.link} onClick={() => void showModalBottomSheet(navigator, (done) => <ObsGuide close={() => done()} />, { panelClassName: styles.guidePanel, height: 'calc(100% - 100px)' })}>
         <SvgIcon src={infoIcon} size={18} color="currentColor" />
         <span className={styles.linkText}>{l10n.liveStreamOBSStudioDetailsEntry}</span>
       </button>

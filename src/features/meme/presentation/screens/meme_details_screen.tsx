@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
+import { CustomTabIndicator } from '../../../../core/widgets/common/custom_tab_indicator';
 import { eventBus } from '../../../../core/services/event_bus';
 import { CreateUploadService } from '../../../../core/services/create_upload_service';
 import { useContainer, useDeferredWatch, useWatch } from '../../../../core/state';
@@ -368,7 +369,7 @@ export function MemeDetailsScreen({ meme: routeMeme, collectionId: routeCollecti
                   onClick={() => selectTab(i)}
                 >
                   {tab.title}
-                  {i === tabIndex && !single && <span className={styles.tabIndicator} />}
+                  {i === tabIndex && !single && <CustomTabIndicator />}
                 </button>
               ))}
             </div>

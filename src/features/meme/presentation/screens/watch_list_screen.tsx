@@ -60,7 +60,7 @@ export function WatchListScreen() {
     void showModalBottomSheet<MemeWatchListSortType>(
       navigator,
       (close) => <WatchMemeSortModal selected={state.sortType} onSelect={(sort) => close(sort)} />,
-      { label: 'Sort by' },
+      { label: 'Sort by', maxHeight: 0.8 },
     ).then((sort) => {
       if (sort !== undefined) void notifier().changeSortType(sort);
     });

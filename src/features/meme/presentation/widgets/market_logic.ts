@@ -112,9 +112,3 @@ export function isWebLink(url: string): boolean {
   }
 }
 
-const DEFAULT_SOCIAL = ['x', 'telegram', 'discord', 'website', 'youtube', 'instagram', 'tiktok'];
-
-/** The icon of a social platform: its own for a default platform, else the website icon. */
-export function socialIconName(platform: string, isDefault: (name: string) => boolean = (n) => DEFAULT_SOCIAL.includes(n.toLowerCase())): string {
-  return isDefault(platform) ? platform.toLowerCase() : 'website';
-}

@@ -11,7 +11,10 @@ import { useNavigator } from '../../../../navigation/navigator_context';
 import type { CollectionModel } from '../../../../models/collection_model';
 import { meProvider } from '../../../wallet/public/me';
 import type { MemeHolderModel, MemeModel } from '../../../../models/meme_model';
-import { createdText, dayChangeText, dollarsShort, holdingAmountText, holdingOf, isWebLink, numberOf, socialIconName } from './market_logic';
+import { createdText, dayChangeText, dollarsShort, holdingAmountText, holdingOf, isWebLink, numberOf } from './market_logic';
+import { socialIconName } from '../../domain/social_platforms';
+import { SocialPlatformIcon } from './social_icons';
+import type { SocialLinkItem } from '../../../../models/meme_model';
 import styles from '../screens/market.module.css';
 import { SvgIcon } from '../../../../core/widgets/common/svg_icon';
 import chevronDownIcon from '../../../../assets/icons/icon_chevron_down.svg';
@@ -133,6 +136,28 @@ function openWebLink(url: string): void {
   if (isWebLink(url)) window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** The links sheet: one row per link, its platform's icon (a website's for any other name), its name and address. */
+export function SocialLinksSheet({ links, title }: { readonly links: readonly SocialLinkItem[]; readonly title: string }) {
+  return (
+    <div className={styles.linksSheet} data-testid="social-links-sheet">
+      <div className={styles.sheetTitle}>{title}</div>
+      {links.map((link) => (
+        <TapOverlayWidget key={link.text} onTap={() => openWebLink(link.url)}>
+          <div className={styles.linkRow} data-icon={socialIconName(link.text)} data-testid="social-link-row">
+            <div className={styles.linkIcon} data-testid="social-link-icon">
+              <SocialPlatformIcon name={link.text} size={22} />
+            </div>
+            <div>
+              <div>{link.text}</div>
+              <div className={styles.linkUrl}>{link.url}</div>
+            </div>
+          </div>
+        </TapOverlayWidget>
+      ))}
+    </div>
+  );
+}
+
 export function AboutCoinSection({ meme, collection }: { readonly meme: MemeModel; readonly collection: CollectionValue }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
@@ -140,22 +165,7 @@ export function AboutCoinSection({ meme, collection }: { readonly meme: MemeMode
   const links = meme.socialLinks?.items ?? [];
   const showLinks = () => {
     if (links.length === 0) return;
-    void showModalBottomSheet(navigator, () => (
-      <div style={{ maxHeight: '44vh', overflowY: 'auto' }}>
-        <div className={styles.sheetTitle}>{l10n.socialLink}</div>
-        {links.map((link) => (
-          <TapOverlayWidget key={link.text} onTap={() => openWebLink(link.url)}>
-            <div className={styles.linkRow} data-icon={socialIconName(link.text)}>
-              <div className={styles.linkIcon}>{link.text.slice(0, 1).toUpperCase()}</div>
-              <div>
-                <div>{link.text}</div>
-                <div className={styles.linkUrl}>{link.url}</div>
-              </div>
-            </div>
-          </TapOverlayWidget>
-        ))}
-      </div>
-    ));
+    void showModalBottomSheet(navigator, () => <SocialLinksSheet links={links} title={l10n.socialLink} />, { maxHeight: 0.44 });
   };
   return (
     <Collapsible icon={infoIcon} title={l10n.memeAboutCoin} initiallyOpen>

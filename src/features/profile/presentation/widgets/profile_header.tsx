@@ -5,6 +5,8 @@ import { useAppLocalizations } from '../../../../core/localization/app_localizat
 import { formatNumber } from '../../../../core/utils/formatting/count_format';
 import { AppImage, ImageType } from '../../../../core/widgets/image/app_image';
 import { ArrowLeftIcon } from '../../../../core/widgets/common/outline_icons';
+import { CustomTabIndicator } from '../../../../core/widgets/common/custom_tab_indicator';
+import { useScreenSize } from '../../../../core/utils/screen_size';
 import type { Author } from '../../../../models/author_model';
 import { followingTotal, walletText } from '../../domain/profile_logic';
 import type { TabModel } from '../../domain/tab_model';
@@ -150,9 +152,22 @@ export const TAB_BAR_START_HEIGHT = 48;
 
 /**
  * The pinned tab bar of both profile pages. Its pinned box takes the bar's measured height,
- * measured after the first frame and after every tab change.
+ * measured after the first frame and after every tab change. The selected tab carries the shared
+ * indicator, 2 high and a quarter of the screen wide; with `fifthWide` (another user's page) each
+ * tab is a fifth of the screen wide, its title centred.
  */
-export function ProfileTabBar({ tabs, index, onSelect }: { readonly tabs: readonly TabModel[]; readonly index: number; readonly onSelect: (i: number) => void }) {
+export function ProfileTabBar({
+  tabs,
+  index,
+  onSelect,
+  fifthWide = false,
+}: {
+  readonly tabs: readonly TabModel[];
+  readonly index: number;
+  readonly onSelect: (i: number) => void;
+  readonly fifthWide?: boolean;
+}) {
+  const screen = useScreenSize();
   const bar = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(TAB_BAR_START_HEIGHT);
   useEffect(() => {
@@ -164,7 +179,7 @@ export function ProfileTabBar({ tabs, index, onSelect }: { readonly tabs: readon
   }, [index, tabs.length]);
   return (
     <div className={styles.tabBarPin} style={{ height }} data-testid="profile-tabs-pin">
-      <div ref={bar} className={styles.tabBar} role="tablist" data-testid="profile-tabs">
+      <div ref={bar} className={fifthWide ? `${styles.tabBar} ${styles.tabBarFifths}` : styles.tabBar} role="tablist" data-testid="profile-tabs">
         {tabs.map((tab, i) => (
           <button
             key={tab.type}
@@ -172,10 +187,12 @@ export function ProfileTabBar({ tabs, index, onSelect }: { readonly tabs: readon
             role="tab"
             aria-selected={i === index}
             className={i === index ? styles.tabSelected : styles.tab}
+            style={fifthWide ? { width: screen.width / 5 } : undefined}
             onClick={() => onSelect(i)}
             data-testid={`profile-tab-${tab.type}`}
           >
             {tab.title}
+            {i === index && <CustomTabIndicator width={screen.width / 4} />}
           </button>
         ))}
       </div>

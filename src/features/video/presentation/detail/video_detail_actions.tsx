@@ -147,7 +147,7 @@ export function DetailActionColumn({ video, providerKey }: DetailActionsProps) {
 
   const share = async () => {
     const { showShareSearch } = await import('../../../content/public/share_search');
-    await showShareSearch(navigator, video, { maxHeight: '80dvh' });
+    await showShareSearch(navigator, video, { height: 0.8 });
   };
 
   const more = () => showVideoMoreOptions(navigator, video, providerKey, container);

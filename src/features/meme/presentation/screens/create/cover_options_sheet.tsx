@@ -22,8 +22,13 @@ import { SvgIcon } from '../../../../../core/widgets/common/svg_icon';
 import uploadIcon from '../../../../../assets/icons/icon_upload.svg';
 import cameraIcon from '../../../../../assets/icons/icon_camera.svg';
 
-/** The cover sheet and its content sheets dim what is under them with a light black veil; their top corners are of 16. */
-export const coverSheetOptions = { barrierClassName: css.lightBarrier, panelClassName: css.panel16 };
+/**
+ * The cover sheet (the screen less 80) dims what is under it with a light black veil; its top
+ * corners are of 16.
+ */
+export const coverSheetOptions = { barrierClassName: css.lightBarrier, panelClassName: css.panel16, height: 'calc(100% - 80px)' };
+/** Its content sheets: the same, the screen less 94. */
+const contentSheetOptions = { ...coverSheetOptions, height: 'calc(100% - 94px)' };
 
 /** Within this many pixels of the end a list asks for its next page. */
 export const NEXT_PAGE_DISTANCE = 200;
@@ -229,7 +234,7 @@ export function CoverOptionsBottomSheet({ onSelect, close }: { onSelect: (choice
     void showModalBottomSheet(
       navigator,
       (closeContent) => (id === undefined ? <CollectionPostContentModal ctx={ctx} close={closeContent} /> : <CollectionImageContentModal ctx={ctx} id={id} close={closeContent} />),
-      coverSheetOptions,
+      contentSheetOptions,
     );
   return (
     <div className={css.sheet} data-testid="cover-options">

@@ -103,7 +103,7 @@ function showSocialLinks(navigator: Navigator, links: readonly SocialLinkItem[],
         </div>
       </div>
     ),
-    { label: title },
+    { label: title, maxHeight: 0.44 },
   );
 }
 
