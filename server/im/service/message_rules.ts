@@ -178,17 +178,32 @@ function sanitiseCustom(ctx: ImContext, sender: string, conversationId: string, 
     }
     if (!Array.isArray(pair) || pair.length !== 2 || !pair.every((p) => isObject(p))) throw new ImRefusal(422, 'A reply holds two messages');
     const original = storedOriginal(ctx, sender, pair[0].clientMsgID, conversationId);
-    const reply: Json = { ...(pair[1] as Json), sendID: sender };
-    const inner = reply.customElem;
-    if (isObject(inner) && typeof inner.data === 'string' && extension !== 'replyText') {
-      reply.customElem = { ...inner, data: sanitiseItems(ctx, sender, inner.data, UPLOADED_KINDS.has(extension)) };
-    }
-    out = JSON.stringify([original, reply]);
+    out = JSON.stringify([original, replyHalf(ctx, sender, extension, pair[1] as Json)]);
   } else {
     // A kind no reader's app shows could still carry any address: it is not taken.
     throw new ImRefusal(422, 'Unsupported custom kind');
   }
   return { data: out, extension, description: description ?? '' };
+}
+
+/**
+ * A reply's own half as the reply views read it: its id, its type with the text or the
+ * attachment list, and its sender as the service knows him. Nothing else the client wrote
+ * is kept, so no name, face or address of the client's choosing reaches a reader.
+ */
+function replyHalf(ctx: ImContext, sender: string, extension: string, half: Json): Json {
+  const me = profile(ctx, sender);
+  const id = typeof half.clientMsgID === 'string' && half.clientMsgID.length <= 64 ? half.clientMsgID : '';
+  const stamped = { clientMsgID: id, sendID: sender, senderNickname: me.nickname, senderFaceUrl: me.faceURL };
+  if (extension === 'replyText') {
+    const content = isObject(half.textElem) ? half.textElem.content : undefined;
+    if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT) throw new ImRefusal(422, 'A text reply needs its text');
+    return { ...stamped, contentType: ContentType.text, textElem: { content } };
+  }
+  const inner = half.customElem;
+  if (!isObject(inner) || typeof inner.data !== 'string') throw new ImRefusal(422, 'A reply needs its attachments');
+  // The half is of the reply's own kind, as the app writes it.
+  return { ...stamped, contentType: ContentType.custom, customElem: { data: sanitiseItems(ctx, sender, inner.data, UPLOADED_KINDS.has(extension)), extension } };
 }
 
 /** A message's `ex`: kept as written, but a forward names the stored original. */
