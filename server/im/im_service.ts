@@ -135,8 +135,8 @@ export class ImService {
     return messages.searchMessages(this.ctx, owner, conversationId, keyword, pageIndex, count);
   }
 
-  history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
-    return messages.history(this.ctx, owner, conversationId, startClientMsgID, count, reverse);
+  history(owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean, startSeq?: number): { messageList: Json[]; isEnd: boolean } {
+    return messages.history(this.ctx, owner, conversationId, startClientMsgID, count, reverse, startSeq);
   }
 
   deleteMessage(owner: string, conversationId: string, clientMsgID: string): void {

@@ -193,16 +193,29 @@ export function searchMessages(ctx: ImContext, owner: string, conversationId: st
   return { totalCount: total, messageList: withReadState(ctx, owner, conversationId, rows.map((r) => JSON.parse(r.body) as Json)) };
 }
 
-/** A page of history: older than the start (newer with `reverse`), ascending, at most `count`. */
-export function history(ctx: ImContext, owner: string, conversationId: string, startClientMsgID: string, count: number, reverse: boolean): { messageList: Json[]; isEnd: boolean } {
+/**
+ * A page of history: older than the start (newer with `reverse`), ascending, at most `count`.
+ * The start is the message `startClientMsgID` names; one not stored here (never sent, or
+ * deleted since) starts the page at `startSeq` when the caller gives the sequence number it
+ * had, and otherwise gives an empty end.
+ */
+export function history(
+  ctx: ImContext,
+  owner: string,
+  conversationId: string,
+  startClientMsgID: string,
+  count: number,
+  reverse: boolean,
+  knownSeq?: number,
+): { messageList: Json[]; isEnd: boolean } {
   if (!canRead(ctx, owner, conversationId)) throw new ImRefusal(403, 'Not a member of this conversation');
   const cleared = conversationRow(ctx, owner, conversationId)?.cleared_seq ?? 0;
-  let startSeq: number | undefined;
+  let startSeq = knownSeq;
   if (startClientMsgID) {
     const row = stmt(ctx.db, 'SELECT seq FROM im_messages WHERE conversation_id = ? AND client_msg_id = ?')
       .get(conversationId, startClientMsgID) as { seq: number } | undefined;
-    if (!row) return { messageList: [], isEnd: true };
-    startSeq = row.seq;
+    if (row) startSeq = row.seq;
+    else if (startSeq === undefined) return { messageList: [], isEnd: true };
   }
   const limit = Math.max(1, Math.min(200, Math.floor(count)));
   const rows = reverse
