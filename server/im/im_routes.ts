@@ -179,7 +179,14 @@ function commandRoutes(app: FastifyInstance, ctx: ServerContext): void {
   command('/conversation/clear', (me, b) => service.clearConversation(me, str(b.conversationID)));
   command('/msg/send', (me, b, platform) => service.send(me, platform, b.message));
   command('/msg/history', (me, b) =>
-    service.history(me, str(b.conversationID), typeof b.startClientMsgID === 'string' ? b.startClientMsgID : '', Number(b.count) || 20, b.reverse === true),
+    service.history(
+      me,
+      str(b.conversationID),
+      typeof b.startClientMsgID === 'string' ? b.startClientMsgID : '',
+      Number(b.count) || 20,
+      b.reverse === true,
+      Number.isSafeInteger(b.startSeq) && (b.startSeq as number) > 0 ? (b.startSeq as number) : undefined,
+    ),
   );
   command('/msg/search', (me, b) => service.searchMessages(me, str(b.conversationID), str(b.keyword), Number(b.pageIndex) || 1, Number(b.count) || 20));
   command('/msg/delete', (me, b) => service.deleteMessage(me, str(b.conversationID), str(b.clientMsgID)));

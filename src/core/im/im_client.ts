@@ -109,6 +109,14 @@ class RecentIds {
 /** How many history pages the login sync reads to close a gap at the newest end. */
 const SYNC_PAGES = 10;
 const SYNC_PAGE = 200;
+/** How many local rows one step of the search for a row the server stored reads. */
+const ANCHOR_PAGE = 20;
+
+/** Whether the server stored the message: only its copies carry a sequence number (an unsent or failed row has none). */
+const storedByServer = (m: { seq?: number } | undefined): boolean => typeof m?.seq === 'number' && m.seq > 0;
+
+/** Where a page asked of the server starts: a local row's id, and its sequence number when the server stored it. */
+type HistoryStart = { clientMsgID?: string; seq?: number } | undefined;
 const LIST_KINDS = new Set([
   'meme', 'gallery', 'fileImage', 'fileVideo', 'fileFile',
   'forwardReplyGallery', 'forwardReplyFileImage', 'forwardReplyFileFile', 'forwardReplyFileVideo',
@@ -421,16 +429,17 @@ export class ImClient {
         }
         continue;
       }
-      const [newest] = await store.older(c.conversationID, 1);
+      // The catch-up starts after the newest message the server stored, whatever unsent or failed rows follow it here.
+      const newest = await this.storedNear(store, c.conversationID, undefined, 'older');
       if (!newest) {
-        const page = await this.serverHistory(c.conversationID, '', 40, false);
+        const page = await this.serverHistory(c.conversationID, undefined, 40, false);
         await fetched(page);
         if (page.isEnd) await store.setReachedStart(c.conversationID, true);
         continue;
       }
       let from = newest;
       for (let i = 0; i < SYNC_PAGES; i++) {
-        const page = await this.serverHistory(c.conversationID, from.clientMsgID ?? '', SYNC_PAGE, true);
+        const page = await this.serverHistory(c.conversationID, from, SYNC_PAGE, true);
         await fetched(page);
         if (page.isEnd || page.messageList.length === 0) break;
         from = page.messageList[page.messageList.length - 1];
@@ -439,8 +448,30 @@ export class ImClient {
     return conversations;
   }
 
-  private async serverHistory(conversationID: string, startClientMsgID: string, count: number, reverse: boolean) {
-    const data = await this.command<{ messageList?: unknown[]; isEnd?: boolean }>('/msg/history', { conversationID, startClientMsgID, count, reverse });
+  /**
+   * The local row nearest `from` that the server stored: `from` itself, else the nearest
+   * one before it (`older`; the newest of the conversation without `from`) or after it (`newer`).
+   */
+  private async storedNear(store: ImLocalStore, conversationID: string, from: Message | undefined, side: 'older' | 'newer'): Promise<Message | undefined> {
+    if (from && storedByServer(from)) return from;
+    let cursor: Message | undefined = from;
+    for (;;) {
+      if (side === 'newer' && !cursor) return undefined;
+      const page = side === 'older' ? await store.older(conversationID, ANCHOR_PAGE, cursor) : await store.newer(conversationID, ANCHOR_PAGE, cursor!);
+      const found = side === 'older' ? page.findLast(storedByServer) : page.find(storedByServer);
+      if (found || page.length < ANCHOR_PAGE) return found;
+      cursor = side === 'older' ? page[0] : page[page.length - 1];
+    }
+  }
+
+  /**
+   * A page of the server's history from `start`. A row the server stored is named by its id
+   * and its sequence number, so the page starts at its place even when it was deleted since.
+   */
+  private async serverHistory(conversationID: string, start: HistoryStart, count: number, reverse: boolean) {
+    const startClientMsgID = start?.clientMsgID ?? '';
+    const body = { conversationID, startClientMsgID, count, reverse, ...(storedByServer(start) ? { startSeq: start!.seq } : {}) };
+    const data = await this.command<{ messageList?: unknown[]; isEnd?: boolean }>('/msg/history', body);
     const messageList = (data.messageList ?? []).map(MessageJson.fromJson);
     this.seen(messageList);
     return { messageList, isEnd: data.isEnd === true };
@@ -582,7 +613,7 @@ export class ImClient {
     const store = this.localStore();
     const start = startClientMsgID ? await store.get(conversationID, startClientMsgID) : undefined;
     if (startClientMsgID && !start) {
-      const page = await this.serverHistory(conversationID, startClientMsgID, count, reverse);
+      const page = await this.serverHistory(conversationID, { clientMsgID: startClientMsgID }, count, reverse);
       await store.put(page.messageList);
       return { ...page, errMsg: '' };
     }
@@ -591,8 +622,9 @@ export class ImClient {
       let list = await store.newer(conversationID, count, start);
       let isEnd = false;
       if (list.length < count) {
-        const from = list[list.length - 1] ?? start;
-        const page = await this.serverHistory(conversationID, from.clientMsgID ?? '', count - list.length, true);
+        // Newer than the newest row the server stored: rows this device failed to send are unknown to it.
+        const from = (await this.storedNear(store, conversationID, list[list.length - 1] ?? start, 'older')) ?? start;
+        const page = await this.serverHistory(conversationID, from, count - list.length, true);
         await store.put(page.messageList);
         isEnd = page.isEnd;
         list = await store.newer(conversationID, count, start);
@@ -602,8 +634,9 @@ export class ImClient {
     let list = await store.older(conversationID, count, start);
     if (list.length >= count) return { messageList: list, isEnd: false, errMsg: '' };
     if (await store.reachedStart(conversationID)) return { messageList: list, isEnd: true, errMsg: '' };
-    const from = list[0] ?? start;
-    const page = await this.serverHistory(conversationID, from?.clientMsgID ?? '', count - list.length, false);
+    // Older than the oldest row the server stored, as above; with none here, from the server's newest.
+    const from = await this.storedNear(store, conversationID, list[0] ?? start, 'newer');
+    const page = await this.serverHistory(conversationID, from, count - list.length, false);
     await store.put(page.messageList);
     if (page.isEnd) await store.setReachedStart(conversationID, true);
     list = await store.older(conversationID, count, start);
