@@ -221,6 +221,43 @@ describe('ImClient', () => {
     expect(unread).toHaveBeenCalledWith(4);
     await vi.waitFor(async () => expect(await store.get(conv, 'm3')).toBeDefined());
   });
+
+  it('shares one conversation list request between callers that ask at once, and asks anew after a push or a write', async () => {
+    let push: (type: string, data: Record<string, unknown>) => void = () => {};
+    const answers: (() => void)[] = [];
+    const service = fakeService({ '/user/get_self': () => ok({ userID: '1' }), '/conversation/get_all': () => ok([{ conversationID: conv, showName: 'Bo' }]) });
+    const client = new ImClient({
+      // Each list request waits to be answered, so the callers below overlap it.
+      fetch: async (r) => (r.url.endsWith('/conversation/get_all') ? await new Promise<void>((resolve) => answers.push(resolve)) : undefined, service.fetch(r)),
+      pushes: () => ({ subscribe: async (onPush) => ((push = onPush), () => {}) }),
+      openStore: async () => new MemoryImLocalStore(),
+    });
+    await client.initSDK({ platformID: 2, apiAddr: 'http://h/im/api', wsAddr: '', dataDir: '' }, {});
+    await client.login('1', 't');
+    const listCalls = () => service.calls.filter((c) => c.path === '/conversation/get_all').length;
+    const answerAll = () => answers.splice(0).forEach((answer) => answer());
+    // The login's own catch-up is asking already: the inbox's first fetch joins it.
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const first = client.getAllConversationList();
+    answerAll();
+    const shared = await first;
+    expect(shared).toEqual([expect.objectContaining({ conversationID: conv, showName: 'Bo' })]);
+    await vi.waitFor(() => expect(listCalls()).toBe(1));
+
+    const before = client.getAllConversationList();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    push('conversation_changed', { conversations: [] });
+    const afterPush = client.getAllConversationList();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    const pinned = client.setConversation(conv, { isPinned: true });
+    const afterWrite = client.getAllConversationList();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answerAll();
+    await Promise.all([before, afterPush, pinned, afterWrite]);
+    expect(listCalls()).toBe(4);
+    // Each caller has records of its own.
+    expect(await before).not.toBe(await afterPush);
+  });
 });
 
 describe('ImClient after a lost connection', () => {

@@ -108,6 +108,23 @@ class RecentIds {
 
 /** How many history pages the login sync reads to close a gap at the newest end. */
 const SYNC_PAGES = 10;
+/** Commands that only read: they change nothing a conversation list shows. */
+const READ_COMMANDS = new Set([
+  '/conversation/get_all',
+  '/conversation/get_input_states',
+  '/conversation/unread_total',
+  '/friend/get_blacklist',
+  '/group/get_info',
+  '/group/is_joined',
+  '/group/member_list',
+  '/group/members',
+  '/group/owner_and_admins',
+  '/group/search_member_page',
+  '/group/search_members',
+  '/msg/history',
+  '/msg/search',
+  '/user/get_self',
+]);
 const SYNC_PAGE = 200;
 /** How many local rows one step of the search for a row the server stored reads. */
 const ANCHOR_PAGE = 20;
@@ -150,6 +167,10 @@ export class ImClient {
   private maxSeq = 0;
   /** The sync after a reconnect under way; another reconnect waits for it. */
   private resync: Promise<void> = Promise.resolve();
+  /** Counts what may have changed the conversation list: each push and each command that writes. */
+  private changes = 0;
+  /** The conversation list asked of the server and not answered yet, with the count of changes it was asked at. */
+  private listInFlight: { changes: number; list: Promise<unknown[]> } | null = null;
   private readonly fetchFn: (input: Request) => Promise<Response>;
   private readonly newId: () => string;
   private readonly now: () => number;
@@ -252,6 +273,7 @@ export class ImClient {
     // After a logout nothing goes out: a request without a token would only be refused.
     const token = this.token;
     if (!token || this.status === LoginStatus.logout) throw new ImError(ImErrorCode.notInitialised, 'not logged in');
+    if (!READ_COMMANDS.has(path)) this.changes++;
     const url = `${this.config.apiAddr.replace(/\/+$/, '')}${path}`;
     let response: Response;
     try {
@@ -302,6 +324,7 @@ export class ImClient {
   }
 
   private onPush(type: string, data: Record<string, unknown>): void {
+    this.changes++;
     try {
       switch (type) {
         case 'new_message': {
@@ -488,9 +511,22 @@ export class ImClient {
 
   // ---- conversations ------------------------------------------------------
 
+  /**
+   * Callers that ask at the same time (the login's catch-up and the inbox's first fetch) share one
+   * request, as long as nothing has changed since it was sent: a push or a write after it asks anew.
+   */
   async getAllConversationList(): Promise<ConversationInfo[]> {
-    const list = await this.command<unknown[]>('/conversation/get_all');
-    return list.map(ConversationJson.fromJson);
+    let asked = this.listInFlight;
+    if (!asked || asked.changes !== this.changes) {
+      const request = { changes: this.changes, list: this.command<unknown[]>('/conversation/get_all') };
+      const done = () => {
+        if (this.listInFlight === request) this.listInFlight = null;
+      };
+      request.list.then(done, done);
+      this.listInFlight = asked = request;
+    }
+    // Each caller reads its own records from the shared answer.
+    return (await asked.list).map(ConversationJson.fromJson);
   }
 
   async getOneConversation(args: { sourceID: string; sessionType: number }): Promise<ConversationInfo> {
