@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createSession, signInAs } from './helpers';
+import { createSession, newUserId, signInAs } from './helpers';
 
 // Each test signs in as a seeded user of its own: the tests run in parallel on one database.
 
@@ -34,6 +34,51 @@ test('a guest sees the feed, and a like sends the guest to sign in', async ({ pa
   await expect(page).toHaveURL(/\/verification/);
   await page.goBack();
   await expect(card.getByTestId('like-count')).toHaveText(String(count));
+});
+
+test('the first card of the home feed keeps its place from launch until the followed memes are in', async ({ page }) => {
+  // Every frame from launch: where the grid's first card is drawn, and whether the strip is.
+  await page.addInitScript(() => {
+    const frames: { top: number; strip: boolean }[] = [];
+    (window as unknown as { __firstCard: typeof frames }).__firstCard = frames;
+    const frame = () => {
+      const card = document.querySelector('[data-tab="home"] [data-testid="scroll-view"] [data-index="0"]');
+      if (card) frames.push({ top: card.getBoundingClientRect().top, strip: document.querySelector('[data-tab="home"] [data-testid="followed-strip"]') !== null });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // The strip's answer comes after the grid's first batch, as on a slow phone.
+  let batchAnswered!: () => void;
+  const batch = new Promise<void>((resolve) => (batchAnswered = resolve));
+  page.on('requestfinished', (request) => request.url().includes('/refactor/recommendations') && batchAnswered());
+  await page.route('**/memecoin/refactor/subscribed_memes*', async (route) => {
+    await batch;
+    await route.continue();
+  });
+  // A new account that follows three memes.
+  const userId = await newUserId(page);
+  const { access_token } = await createSession(page, userId);
+  for (const meme of ['col_hrbr', 'col_brew', 'col_neon']) {
+    const res = await page.request.post('/v2/memecoin/subscribe', { headers: { authorization: `Bearer ${access_token}` }, data: { collection_id: meme } });
+    expect(res.ok()).toBe(true);
+  }
+  await signInAs(page, userId, '/');
+  // A first launch, then a launch that draws the grid kept from the last one at once.
+  for (const launch of ['first', 'with the kept grid']) {
+    if (launch !== 'first') await page.reload();
+    const strip = page.locator('[data-tab="home"]').getByTestId('followed-strip');
+    await expect(strip, launch).toBeVisible();
+    await expect(page.locator('[data-tab="home"] [data-testid="scroll-view"] [data-index="0"]')).toBeVisible();
+    // A few frames more, for a move after the strip came in.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    const frames = await page.evaluate(() => (window as unknown as { __firstCard: { top: number; strip: boolean }[] }).__firstCard);
+    expect(frames.length, launch).toBeGreaterThan(0);
+    expect(frames.filter((f) => !f.strip), `${launch}: frames with a card and no strip`).toEqual([]);
+    expect(new Set(frames.map((f) => Math.round(f.top))).size, `${launch}: the card's tops ${[...new Set(frames.map((f) => f.top))].join(', ')}`).toBe(1);
+    const stripBox = await strip.boundingBox();
+    expect(frames[0].top, launch).toBeGreaterThanOrEqual((stripBox?.y ?? 0) + (stripBox?.height ?? 0));
+  }
 });
 
 /**

@@ -409,3 +409,27 @@ test('a script link is refused on create, and the form stays open', async ({ pag
   await expect(page.getByText('Failed to create meme: The link X must be an http or https address').first()).toBeVisible();
   await expect(form).toBeVisible();
 });
+
+test('after its token is launched from the price card, the meme page shows the token when the flow ends', async ({ page }) => {
+  test.setTimeout(90_000);
+  const user = await freshUser(page);
+  const collectionId = await memeWithoutCover(page, user);
+  await page.request.post('/local/test/wallet/deposit', { data: { user_id: user.id, amount: '100' } });
+  // Tickers are unique over all memes: letters of a new id.
+  const ticker = `T${randomUUID().replace(/[^a-f]/g, '').slice(0, 10).toUpperCase()}`;
+  await signInAs(page, user.id, `/meme_detail?collectionId=${collectionId}`);
+  const card = page.getByTestId('meme-price-card');
+  await expect(card).toContainText('Ready to upgrade?');
+  await card.tap();
+  await page.getByTestId('upgrade-meme-sheet').getByText('Launch for 50 USDT').tap();
+  await page.getByTestId('ticker-screen').getByLabel('Ticker').fill(ticker);
+  await page.getByTestId('ticker-screen').getByRole('button', { name: 'Continue' }).tap();
+  await page.getByTestId('buy-coin-screen').getByRole('button', { name: 'Continue' }).tap();
+  const confirm = page.getByTestId('meme-confirm');
+  await confirm.getByRole('checkbox').tap();
+  await confirm.getByRole('button', { name: 'Create Meme' }).tap();
+  await page.getByTestId('publish-result').getByRole('button', { name: 'Maybe later' }).tap();
+  await expect(page.getByTestId('publish-result')).toHaveCount(0);
+  await expect(card).toContainText(ticker);
+  await expect(card).not.toContainText('Ready to upgrade?');
+});

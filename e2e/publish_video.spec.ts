@@ -244,6 +244,14 @@ test('an upload stopped after its first chunk goes on from its record after a re
     .toBe('completed');
 });
 
+test('a new video whose upload is refused partway says the publication failed', async ({ page }) => {
+  test.setTimeout(150_000);
+  // Watched from the tap on Publish: the banner hides with the stopped upload.
+  const told = expect(page.getByText(/^error$/).first()).toBeVisible({ timeout: 90_000 });
+  await publishStoppedUpload(page, 'Refused clip');
+  await told;
+});
+
 test('when the copied file of a stopped upload is gone, editing its post offers to delete it', async ({ page }) => {
   test.setTimeout(150_000);
   const { postId } = await publishStoppedUpload(page, 'Lost clip');

@@ -232,7 +232,7 @@ test.describe('from the Home tab', () => {
       const opener = await o.opener(page);
       await expect(opener).toBeVisible({ timeout: 20_000 });
       await opener.scrollIntoViewIfNeeded();
-      // Where the item stands once the feed above it has loaded (the followed strip comes in late).
+      // Where the item stands once the feed above it has loaded.
       let before = Number.NaN;
       await expect
         .poll(

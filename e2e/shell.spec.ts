@@ -40,8 +40,7 @@ test.describe('routing and start-up', () => {
 
     // The home tab keeps its place while another tab is shown. What the feed holds depends on
     // the other tests' posts: its scroll position is what is compared. The strip of the user's
-    // followed collections comes in above the posts when its list arrives, and the browser then
-    // keeps the view where it was by moving the offset: the user has it before scrolling.
+    // followed collections is drawn with the first posts: the user has it before scrolling.
     await home.click();
     await expect(page.locator('[data-tab="home"]').getByTestId('followed-strip')).toBeVisible();
     const homeTab = page.locator('[data-tab="home"]');

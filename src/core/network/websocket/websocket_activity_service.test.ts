@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeChannels } from '../../../test_support/fake_channels';
+import { eventBus } from '../../services/event_bus';
 import { WebsocketActivityService, type ActivityEffects } from './websocket_activity_service';
 import type { MeAssets, WsDepositModel, WsGiftCardModel } from './ws_payload_models';
 
@@ -61,9 +62,13 @@ describe('WebsocketActivityService', () => {
     expect(effects.showGiftCardCreated).toHaveBeenCalledExactlyOnceWith(giftCards[2]);
   });
 
-  it('refreshes both meme lists once and toasts once for a new token', async () => {
+  it('refreshes both meme lists and the open meme once and toasts once for a new token', async () => {
     const { send, effects } = await setUp();
+    const refreshed: unknown[] = [];
+    const listener = eventBus.on('refresh_meme', (payload) => refreshed.push(payload));
     send({ type: 'token_created', data: { token_address: 't1', collection_id: 'c1', avatar: 'a.png' } });
+    await vi.waitFor(() => expect(refreshed).toEqual(['c1']));
+    listener.cancel();
     expect(effects.refreshMemeList).toHaveBeenCalledTimes(1);
     expect(effects.reloadProfileMemes).toHaveBeenCalledExactlyOnceWith('u1');
     expect(effects.showTokenCreated).toHaveBeenCalledExactlyOnceWith({ tokenAddress: 't1', collectionId: 'c1', avatar: 'a.png' });

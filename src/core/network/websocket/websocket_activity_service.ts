@@ -1,3 +1,4 @@
+import { eventBus } from '../../services/event_bus';
 import { BroadcastStreamController, type Stream } from './broadcast_stream';
 import { WsChannel } from './ws_channel';
 import { MeAssets, TokenCreatedModel, WsDepositModel, WsGiftCardModel } from './ws_payload_models';
@@ -61,6 +62,8 @@ export class WebsocketActivityService extends WebSocketChannelService {
     const model = TokenCreatedModel.fromJson(data);
     fireAndForget(() => this.effects.refreshMemeList());
     fireAndForget(() => this.effects.reloadProfileMemes(this.userId ?? ''));
+    // An open page of the meme (and the lists that hold it) reads it again, now with its token.
+    eventBus.emit('refresh_meme', model.collectionId ?? {});
     this.effects.showTokenCreated(model);
   }
 

@@ -6,6 +6,9 @@ import { CustomButton } from './custom_button';
 import { CustomCheckbox } from './custom_checkbox';
 import { CustomTabIndicator } from './custom_tab_indicator';
 import { buildScrollError, nextButton } from './list_placeholders';
+import { RequestFailure } from '../../utils/user_error';
+import { AppLocalizationsProvider } from '../../localization/app_localizations_context';
+import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { RotatingTextWidget } from './rotating_text_widget';
 import { dotsNeedScrolling, PageViewDotIndicator } from './page_view_dot_indicator';
 import { NavigationHelper } from './navigation_helper';
@@ -81,13 +84,30 @@ describe('list placeholders and the next button', () => {
     if (!enabled) expect(screen.getByRole('button').style.background).toMatch(/#abb2ba|rgb\(171, 178, 186\)/);
   });
 
-  it('the error view shows the error after "Error: " and retries once per tap', () => {
+  it('the error view shows a text a user can read after "Error: " and retries once per tap', () => {
     const onRetry = vi.fn();
-    render(<>{buildScrollError(new Error('offline'), onRetry)}</>);
-    expect(screen.getByText('Error: Error: offline')).toBeTruthy();
+    render(<>{buildScrollError('Saved posts are closed to this account', onRetry)}</>);
+    expect(screen.getByText('Error: Saved posts are closed to this account')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the bare general error a list kept', 'Error', 'Something went wrong'],
+    ['an empty text', '', 'Something went wrong'],
+    ['a catalogue text', 'No connection. Check your network and try again.', 'No connection. Check your network and try again.'],
+    ['a refusal with its reason', new RequestFailure('The watch list is closed to this account', 403), 'The watch list is closed to this account'],
+    ['a request that never reached the server', new RequestFailure(undefined), 'No connection. Check your network and try again.'],
+    ["a server fault, whose reason is the server's", new RequestFailure('Internal Server Error', 500), 'Something went wrong'],
+    ['a thrown error', new Error('offline'), 'Something went wrong'],
+  ])('after %s the error view reads "Error: " and a text a user can read', async (_case, error, text) => {
+    await loadAppLocalizations('en');
+    // The reasons of the failures that are not shown go to the log.
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<AppLocalizationsProvider locale={{ languageCode: 'en' }}>{buildScrollError(error, () => {})}</AppLocalizationsProvider>);
+    expect(screen.getByText(`Error: ${text}`)).toBeTruthy();
+    log.mockRestore();
   });
 });
 

@@ -1,11 +1,28 @@
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../../generated/app_localizations';
+import { useOptionalAppLocalizations } from '../../localization/app_localizations_context';
+import { refusalOrFailureText } from '../../utils/user_error';
 import { CircularProgress } from './circular_progress';
 import styles from './common_widgets.module.css';
 
+/**
+ * What follows "Error: " in a list's error view. A text is the list's own failure text (a
+ * catalogue text, or the server's reason for a refusal) and is shown as it is, except the bare
+ * general error, which after "Error: " would say nothing ("Error: Error"). A failure itself is
+ * read as every failure text is: the server's reason for a refusal, else the catalogue's text
+ * for its kind; the reason of any other goes to the log.
+ */
+export function listErrorText(l10n: AppLocalizations | null, error: unknown): string {
+  const readable = l10n?.appErrorSomethingWentWrong ?? 'Something went wrong';
+  const text = typeof error === 'string' ? error.trim() : refusalOrFailureText(l10n, error, 'list');
+  return text === '' || text === 'Error' || text === l10n?.generalError ? readable : text;
+}
+
 function ScrollError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const l10n = useOptionalAppLocalizations();
   return (
     <div className={styles.scrollError}>
-      <div className={styles.scrollErrorText}>{`Error: ${String(error)}`}</div>
+      <div className={styles.scrollErrorText}>{`Error: ${listErrorText(l10n, error)}`}</div>
       <button type="button" className={styles.retryButton} onClick={onRetry}>
         Retry
       </button>

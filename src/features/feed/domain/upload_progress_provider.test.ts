@@ -124,7 +124,7 @@ describe('publish progress', () => {
     expect(effects.showToast).not.toHaveBeenCalledWith('Video upload already in progress');
   });
 
-  it('shows a video whose upload or processing mark failed as a failure, never as a finished post', async () => {
+  it('shows a video whose upload or processing mark failed as a failure with the error toast, never as a finished post', async () => {
     let fail: (error: string) => void = () => {};
     const { notifier, effects } = setup({
       pipeline: {
@@ -138,18 +138,21 @@ describe('publish progress', () => {
     fail('The post could not be marked processing');
     expect(notifier.state).toMatchObject({ isError: true, videoModel: undefined });
     expect(effects.emit).not.toHaveBeenCalledWith('create_post_success', expect.anything());
+    // The banner hides with the idle queue item: the failure is told in the catalogue's words.
+    expect(effects.showToast).toHaveBeenCalledWith('Something went wrong');
     // A new video may be published after the failure.
     await notifier.uploadVideo({ ...args, height: 1, width: 1 });
     expect(effects.showToast).not.toHaveBeenCalledWith('Video upload already in progress');
   });
 
-  it('marks a resumed upload that reports an error, and clears the mark on retry', async () => {
+  it('marks a resumed upload that reports an error and says it failed, and clears the mark on retry', async () => {
     const resumeUpload = vi.fn();
-    const { notifier } = setup({
+    const { notifier, effects } = setup({
       pipeline: { resumeVideoUpload: vi.fn(async (_id, _done, onError) => onError('paused')), resumeUpload },
     });
     await notifier.resumeVideoUpload({ postId: 'v1', coverLocalPath: 'c.jpg' });
     expect([notifier.state.isError, notifier.state.coverLocalPath]).toEqual([true, 'c.jpg']);
+    expect(effects.showToast).toHaveBeenCalledWith('Something went wrong');
     notifier.retryVideoUpload();
     expect(notifier.state.isError).toBe(false);
     expect(resumeUpload).toHaveBeenCalled();

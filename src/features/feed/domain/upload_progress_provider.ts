@@ -215,7 +215,7 @@ export class UploadProviderNotifier extends Notifier<UploadProgressState> {
         },
         () => {
           this.videoRunning = false;
-          this.set({ isError: true });
+          this.uploadFailed();
         },
       );
     } catch {
@@ -244,7 +244,7 @@ export class UploadProviderNotifier extends Notifier<UploadProgressState> {
           (error: unknown) => console.warn('Reading the resumed video failed', error),
         );
       },
-      () => this.set({ isError: true }),
+      () => this.uploadFailed(),
     );
   }
 
@@ -252,6 +252,16 @@ export class UploadProviderNotifier extends Notifier<UploadProgressState> {
     this.videoRunning = true;
     if (this.mounted) this.state = new UploadProgressState({ ...this.state, isError: false });
     this.deps.pipeline.resumeUpload();
+  }
+
+  /**
+   * The video's upload stopped partway (or the server refused to take the file as done): the
+   * queue item is idle below full progress, so the banner hides. The post stays unpublished, so
+   * the user is told as for every other failed publication.
+   */
+  private uploadFailed(): void {
+    this.set({ isError: true });
+    this.deps.effects.showToast(this.deps.errorText());
   }
 
   /** True when a poll was asked for and could not be created. */

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useDeferredWatch, type ProviderContainer } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
-import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
 import { ScrollContainer } from '../../../core/widgets/list/scroll_container';
 import { ScrollController } from '../../../core/widgets/list/scroll_controller';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { useNavigator } from '../../../navigation/navigator_context';
 import { authProvider } from '../../auth/public/session';
+import { isWeb3EnabledProvider } from '../../../core/providers/app_config_provider';
 import type { BasePostModel } from '../../../models/base_post_model';
 import { VideoModel } from '../../../models/video_model';
 import { ImageModel } from '../../../models/image_model';
@@ -44,6 +44,16 @@ const UploadProgressWidget = lazyScreen(
   { firstScreenTexts: true, loading: null, quietFailure: {} },
 );
 
+/**
+ * The spinner under the grid while a next batch loads: a next batch is asked for once the first
+ * photo is in, so the ring's code loads with the list's later code, not before the first photo.
+ */
+const CircularProgress = lazyScreen<{ size: number; strokeWidth: number }>(
+  () => import('../../../core/widgets/common/circular_progress'),
+  'CircularProgress',
+  { firstScreenTexts: true, loading: null, quietFailure: {} },
+);
+
 /** The grey mark of a failed first load (`icon_load_error`), drawn in the page as a vector shape. */
 function LoadErrorMark() {
   return (
@@ -58,12 +68,37 @@ function LoadErrorMark() {
 const FIRST_PRIORITY_TILES = 4;
 
 /**
- * The followed memes above the grid (signed in, token features on, and something followed): its
- * code, and with it the strip's first request, loads after the first photo. Without its code the
- * strip is left out; the next showing of the feed tries again.
+ * The followed memes above the grid (signed in, token features on, and something followed). The
+ * grid's first cards are drawn with the strip in its place, never before it: where there can be
+ * a strip, its code and first page load with the feed's first batch, and the list shows its
+ * loading placeholders until both are in. Without its code the strip is left out; the next
+ * showing of the feed tries again.
  */
-const followedCollections = () => afterFirstPhoto().then(() => import('./widgets/followed_collections_header'));
+const followedCollections = () => import('./widgets/followed_collections_header');
 const FollowedCollectionsHeader = lazyScreen(followedCollections, 'FollowedCollectionsHeader', { firstScreenTexts: true, loading: null, quietFailure: {} });
+
+/**
+ * Per provider scope: `false` where there is no strip (a guest, or the token features off), the
+ * strip's first load while it runs, and `true` once that load has ended, with memes or without.
+ */
+const strips = new WeakMap<ProviderContainer, Promise<void> | boolean>();
+
+/** Starts the strip's first load in this scope, once. */
+function followedMemes(container: ProviderContainer): Promise<void> | boolean {
+  let strip = strips.get(container);
+  if (strip === undefined) {
+    const ended = () => void strips.set(container, true);
+    strip =
+      container.read(isWeb3EnabledProvider) &&
+      container.read(authProvider).user !== null &&
+      FollowedCollectionsHeader.preload()
+        .then(followedCollections)
+        .then((m) => m.stripLoaded(container))
+        .then(ended, ended);
+    strips.set(container, strip);
+  }
+  return strip;
+}
 
 /**
  * Starts the feed's first load as soon as the list's code is in, before the list is drawn, and
@@ -98,6 +133,8 @@ export function startFeedList(container: ProviderContainer): Promise<void> {
       );
       // Over already with the value it was called with at once.
       if (ended) unsubscribe();
+      // The strip's code and first page, which the first cards wait for, come right after the batch.
+      followedMemes(container);
     } catch {
       done();
     }
@@ -118,6 +155,12 @@ export function FeedBody() {
   const pendingEnd = useRef(false);
   const latest = useRef(state);
   latest.current = state;
+  const [strip, setStrip] = useState(() => followedMemes(container));
+  useEffect(() => {
+    if (strip instanceof Promise) void strip.then(() => setStrip(true));
+  }, [strip]);
+  // Until the strip is in, the list shows its loading placeholders.
+  const shown = strip instanceof Promise ? state.copyWith({ posts: [], isLoading: true }) : state;
 
   const checkAuthor = useCallback(async () => {
     const auth = container.read(authProvider);
@@ -128,7 +171,7 @@ export function FeedBody() {
     await checkAuthor();
     await Promise.all([
       container.read(recommendationsProvider.notifier).refresh(),
-      followedCollections().then((m) => m.refreshFollowedCollections(container), () => undefined),
+      followedCollections().then((m) => m.refreshStrip(container), () => undefined),
     ]);
   }, [container, checkAuthor]);
 
@@ -194,7 +237,7 @@ export function FeedBody() {
     [onVideoTap],
   );
 
-  const footerKind = feedFooter(state);
+  const footerKind = feedFooter(shown);
   const footer =
     footerKind === 'spinner' ? (
       <div className={styles.footer}>
@@ -212,7 +255,7 @@ export function FeedBody() {
     ) : null;
 
   const emptyBuilder = () => {
-    switch (feedEmptyContent(state)) {
+    switch (feedEmptyContent(shown)) {
       case 'skeleton':
         return <MasonryImagesSkeleton padding={EdgeInsets.symmetric({ horizontal: 3 })} />;
       case 'error':
@@ -251,8 +294,8 @@ export function FeedBody() {
       )}
       <ScrollContainer
         className={styles.list}
-        header={<FollowedCollectionsHeader />}
-        items={state.posts}
+        header={strip === true && <FollowedCollectionsHeader />}
+        items={shown.posts}
         itemBuilder={itemBuilder}
         onRefresh={refreshData}
         footer={footer}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useWatch, type ProviderContainer } from '../../../../core/state';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
@@ -17,8 +18,13 @@ export function FollowedCollectionsHeader() {
   const web3 = useWatch(isWeb3EnabledProvider);
   const auth = useWatch(authProvider);
   const strip = useWatch(liveCollectionsProvider);
-  if (!web3 || !auth.user || strip.items.length === 0) return null;
-  const { shown, seeAll } = stripEntries(strip.items);
+  // A refresh starts from an empty state: the memes shown stay in place until its answer is in,
+  // so the grid under them does not move up and back.
+  const last = useRef(strip.items);
+  const items = strip.isLoading && strip.items.length === 0 ? last.current : strip.items;
+  last.current = items;
+  if (!web3 || !auth.user || items.length === 0) return null;
+  const { shown, seeAll } = stripEntries(items);
   return (
     <div className={styles.strip} data-testid="followed-strip">
       {shown.map((item, i) => (
@@ -51,6 +57,26 @@ export function FollowedCollectionsHeader() {
 }
 
 /** Loads the followed memes again, as a pull to refresh of the feed does. */
-export function refreshFollowedCollections(container: ProviderContainer): Promise<void> {
+export function refreshStrip(container: ProviderContainer): Promise<void> {
   return container.read(liveCollectionsProvider.notifier).refresh();
+}
+
+/**
+ * Starts the strip's first load in this scope (if it has not started) and resolves once it has
+ * ended, with or without memes; at once when there is nothing to load.
+ */
+export function stripLoaded(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    let ended = false;
+    let off = () => {};
+    const end = () => {
+      ended = true;
+      off();
+      resolve();
+    };
+    off = container.listen(liveCollectionsProvider, (_prev, s) => {
+      if (!s.isLoading) end();
+    }, { fireImmediately: true, onError: end });
+    if (ended) off();
+  });
 }

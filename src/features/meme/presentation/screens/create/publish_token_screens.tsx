@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../../../core/state';
 import { formatStringUnit } from '../../../../../core/utils/formatting/unit';
 import { logFailureReason, serverRefusalReason } from '../../../../../core/utils/user_error';
 import { ToastUtils } from '../../../../../core/widgets/feedback/toast_utils';
+import { eventBus } from '../../../../../core/services/event_bus';
 import { showModalBottomSheet } from '../../../../../core/widgets/sheet/modal_bottom_sheet';
 import { useNavigator } from '../../../../../navigation/navigator_context';
 import { FlatAppBar } from '../../../../../core/widgets/common/flat_app_bar';
@@ -288,6 +289,8 @@ export function MemeConfirmContent({ meme }: { meme: MemeModel }) {
       const res = await notifier.createMemeToken(
         new CreateMemeRequest({ collectionId: meme.collectionId, symbol: state.memeTicker, usdtAmount: state.memeUSDT === '' ? '0' : state.memeUSDT, orderId }),
       );
+      // The meme page under the flow reads its meme again: the server may have the token already.
+      if (res.success) eventBus.emit('refresh_meme', meme.collectionId ?? {});
       if (!alive.current) return;
       if (res.success) void navigator.push('/meme_publish_token_result');
       else ToastUtils.error(launchRefusal(l10n, res.statusCode, res.failReason));
