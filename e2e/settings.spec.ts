@@ -127,17 +127,35 @@ test.describe('settings tree', () => {
 
   test('deleting the account ends as a guest on the feed', async ({ page }) => {
     const user = await freshUser(page);
-    await signInAs(page, user.id, '/settings/delete_account');
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('open-settings').tap();
+    await page.getByText('Security & Privacy').tap();
+    await page.getByText('Delete Account').tap();
     const remove = page.getByTestId('delete-account');
     await expect(remove).toBeDisabled();
-    await page.getByRole('checkbox').click();
+    await page.getByRole('checkbox').tap();
     await expect(remove).toBeEnabled();
+    // Each frame from the tap on: whether the app draws any text, until the guest feed is there.
+    await page.evaluate(() => {
+      const frames: boolean[] = [];
+      (window as unknown as { drawn: boolean[] }).drawn = frames;
+      const tick = () => {
+        frames.push((document.getElementById('root')?.innerText ?? '').trim() !== '');
+        if (!(location.pathname === '/feed' && document.querySelector('[data-testid="like-button"]'))) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/authors/'));
-    await remove.click();
+    await remove.tap();
     expect((await deleted).ok()).toBe(true);
-    await expect(page).toHaveURL(/\/(feed|signin|verification)$/);
-    await page.goto('/feed');
     await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // The toast shown as the account went stays on screen as the app starts over.
+    await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Account deleted successfully')).toBeVisible();
+    await expect(page.getByTestId('like-button').first()).toBeVisible();
+    // No blank page between the old screen and the new one.
+    expect(await page.evaluate(() => (window as unknown as { drawn: boolean[] }).drawn.filter((drawn) => !drawn).length)).toBe(0);
     const after = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
     expect(after.ok()).toBe(false);
   });
