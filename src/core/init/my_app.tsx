@@ -101,7 +101,7 @@ export function MyApp() {
     <AppLocalizationsProvider locale={shown}>
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
-        {/* A fault anywhere in the pages, sheets or feedback layers shows the error page, never a white app. */}
+        {/* A fault anywhere in the pages, sheets, popups or loading overlay shows the error page, never a white app (a toast that fails to draw is kept to its own layer, which tries again with the next one). */}
         <AppErrorBoundary>
           <RouterView router={router} />
           {/* The root draws the toasts beside the scope. */}
