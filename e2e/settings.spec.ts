@@ -136,13 +136,18 @@ test.describe('settings tree', () => {
     await expect(remove).toBeDisabled();
     await page.getByRole('checkbox').tap();
     await expect(remove).toBeEnabled();
-    // Each frame from the tap on: whether the app draws any text, until the guest feed is there.
+    // Each frame from the tap on, until the guest feed has its posts: whether the app draws any
+    // text, and whether the toast is on screen over the guest feed.
     await page.evaluate(() => {
-      const frames: boolean[] = [];
-      (window as unknown as { drawn: boolean[] }).drawn = frames;
+      const record = { blank: 0, toastOnFeed: false };
+      (window as unknown as { frames: typeof record }).frames = record;
       const tick = () => {
-        frames.push((document.getElementById('root')?.innerText ?? '').trim() !== '');
-        if (!(location.pathname === '/feed' && document.querySelector('[data-testid="like-button"]'))) requestAnimationFrame(tick);
+        const text = document.getElementById('root')?.innerText ?? '';
+        if (text.trim() === '') record.blank += 1;
+        const onGuestFeed = location.pathname === '/feed' && text.includes('Sign in');
+        const toast = document.querySelector('[data-snack-bar]') as HTMLElement | null;
+        if (onGuestFeed && toast?.innerText.includes('Account deleted successfully')) record.toastOnFeed = true;
+        if (!(onGuestFeed && document.querySelector('[data-testid="like-button"]'))) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
@@ -151,11 +156,11 @@ test.describe('settings tree', () => {
     expect((await deleted).ok()).toBe(true);
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-    // The toast shown as the account went stays on screen as the app starts over.
-    await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Account deleted successfully')).toBeVisible();
     await expect(page.getByTestId('like-button').first()).toBeVisible();
-    // No blank page between the old screen and the new one.
-    expect(await page.evaluate(() => (window as unknown as { drawn: boolean[] }).drawn.filter((drawn) => !drawn).length)).toBe(0);
+    const frames = await page.evaluate(() => (window as unknown as { frames: { blank: number; toastOnFeed: boolean } }).frames);
+    // The toast shown as the account went stays on screen as the app starts over on the guest
+    // feed, and no blank page comes between the old screen and the new one.
+    expect(frames).toEqual({ blank: 0, toastOnFeed: true });
     const after = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
     expect(after.ok()).toBe(false);
   });
