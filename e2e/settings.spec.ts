@@ -127,17 +127,40 @@ test.describe('settings tree', () => {
 
   test('deleting the account ends as a guest on the feed', async ({ page }) => {
     const user = await freshUser(page);
-    await signInAs(page, user.id, '/settings/delete_account');
+    await signInAs(page, user.id, '/main');
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('open-settings').tap();
+    await page.getByText('Security & Privacy').tap();
+    await page.getByText('Delete Account').tap();
     const remove = page.getByTestId('delete-account');
     await expect(remove).toBeDisabled();
-    await page.getByRole('checkbox').click();
+    await page.getByRole('checkbox').tap();
     await expect(remove).toBeEnabled();
+    // Each frame from the tap on, until the guest feed has its posts: whether the app draws any
+    // text, and whether the toast is on screen over the guest feed.
+    await page.evaluate(() => {
+      const record = { blank: 0, toastOnFeed: false };
+      (window as unknown as { frames: typeof record }).frames = record;
+      const tick = () => {
+        const text = document.getElementById('root')?.innerText ?? '';
+        if (text.trim() === '') record.blank += 1;
+        const onGuestFeed = location.pathname === '/feed' && text.includes('Sign in');
+        const toast = document.querySelector('[data-snack-bar]') as HTMLElement | null;
+        if (onGuestFeed && toast?.innerText.includes('Account deleted successfully')) record.toastOnFeed = true;
+        if (!(onGuestFeed && document.querySelector('[data-testid="like-button"]'))) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/authors/'));
-    await remove.click();
+    await remove.tap();
     expect((await deleted).ok()).toBe(true);
-    await expect(page).toHaveURL(/\/(feed|signin|verification)$/);
-    await page.goto('/feed');
     await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByTestId('like-button').first()).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { frames: { blank: number; toastOnFeed: boolean } }).frames);
+    // The toast shown as the account went stays on screen as the app starts over on the guest
+    // feed, and no blank page comes between the old screen and the new one.
+    expect(frames).toEqual({ blank: 0, toastOnFeed: true });
     const after = await page.request.get(`/v2/authors/${user.id}`, { headers: { authorization: `Bearer ${user.token}` } });
     expect(after.ok()).toBe(false);
   });

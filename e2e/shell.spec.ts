@@ -311,3 +311,68 @@ test.describe('session', () => {
     await expect(page.getByTestId('tab-home')).toHaveCount(0);
   });
 });
+
+test.describe('page transitions', () => {
+  /**
+   * Each frame from now on, the opacity and transform of the page layer that holds `testId`, from
+   * the first frame it is there until its layer has stood still for a few frames.
+   */
+  async function recordEntry(page: Page, testId: string): Promise<() => Promise<{ opacity: number; transform: string }[]>> {
+    type Frame = { opacity: number; transform: string };
+    await page.evaluate((id) => {
+      const record = { frames: [] as Frame[], done: false };
+      (window as unknown as { entry: typeof record }).entry = record;
+      let still = 0;
+      const tick = () => {
+        const layer = document.querySelector(`[data-testid="${id}"]`)?.closest('[data-page-key]');
+        if (layer) {
+          const style = getComputedStyle(layer);
+          record.frames.push({ opacity: Number(style.opacity), transform: style.transform });
+          still = layer.getAnimations().length === 0 ? still + 1 : 0;
+        }
+        if (still < 5) requestAnimationFrame(tick);
+        else record.done = true;
+      };
+      requestAnimationFrame(tick);
+    }, testId);
+    return async () => {
+      await page.waitForFunction(() => (window as unknown as { entry: { done: boolean } }).entry.done, undefined, { timeout: 15_000 });
+      return page.evaluate(() => (window as unknown as { entry: { frames: Frame[] } }).entry.frames);
+    };
+  }
+
+  for (const { title, open, content, moving } of [
+    {
+      title: 'search fades and grows in',
+      open: (page: Page) => page.getByRole('button', { name: 'Search' }).tap(),
+      content: 'search-screen',
+      moving: (f: { opacity: number }) => f.opacity > 0 && f.opacity < 1,
+    },
+    {
+      title: 'settings slide in',
+      open: async (page: Page) => {
+        await page.getByTestId('tab-profile').tap();
+        await page.getByTestId('open-settings').tap();
+      },
+      content: 'settings-edit-profile',
+      moving: (f: { transform: string }) => /^matrix\(1, 0, 0, 1, [1-9]/.test(f.transform),
+    },
+  ]) {
+    test(`a page whose code is still loading on its first opening enters once it is there: ${title}`, async ({ page }) => {
+      await signInAs(page, 'u_farid', '/main');
+      await expect(page.getByTestId('tab-home')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      // A slow connection: each script asked for from now on comes late.
+      await page.route(/\/assets\/.*\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+      const frames = await recordEntry(page, content);
+      await open(page);
+      const seen = await frames();
+      // The content is there from the entry's first frame, not only after it.
+      expect(seen[0].opacity === 0 || moving(seen[0])).toBe(true);
+      expect(seen.filter(moving).length).toBeGreaterThan(0);
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signInAs } from './helpers';
+import { newUserId, signInAs } from './helpers';
 
 async function phone(browser: Browser) {
   return browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -56,4 +56,20 @@ test('a toast goes with a downward swipe that starts on it, and a tap on its box
   await page.touchscreen.tap(overHome.x, overHome.y);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   await context.close();
+});
+
+test('with the network gone after the app has settled, a failure still shows its toast', async ({ page, context }) => {
+  const user = await newUserId(page);
+  await signInAs(page, user, '/main');
+  await page.getByTestId('tab-profile').tap();
+  await page.getByTestId('open-settings').tap();
+  await page.getByText('Security & Privacy').tap();
+  await page.getByText('Delete Account').tap();
+  await page.getByRole('checkbox').tap();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByTestId('delete-account').tap();
+  // The snack bar itself, not the plain stand-in shown when its code cannot be had.
+  await expect(page.getByRole('region', { name: 'Notifications' }).locator('[data-snack-bar]')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/delete_account$/);
 });

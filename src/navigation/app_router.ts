@@ -202,6 +202,18 @@ export class AppRouter extends Navigator {
     return close;
   }
 
+  /**
+   * Loads the code of the page a router starts on: a restart waits for it (at most a few
+   * seconds), so the old screen stays until the new one can be drawn, with no blank page between.
+   */
+  startReady(): Promise<void> {
+    const screen = (this.resolve(this.#start, undefined).element as { type?: { preload?: () => Promise<void> } } | null)?.type;
+    return Promise.race([screen?.preload?.(), new Promise((resolve) => setTimeout(resolve, 3000))]).then(
+      () => {},
+      () => {},
+    );
+  }
+
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
   handleBackButton(): boolean {
     if (this.interceptBack()) return true;

@@ -1,8 +1,10 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useContext, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { completeAppLocalizations } from '../generated/app_localizations';
 import { useOptionalAppLocalizations } from '../core/localization/app_localizations_context';
 import { ErrorBoundary } from '../core/widgets/error/error_boundary';
 import { ErrorView } from '../core/widgets/error/error_view';
+import { holdPageEntry } from './page_entry';
+import { PageContext } from './page_context';
 import styles from './lazy_screen.module.css';
 
 /** A lazily loaded screen; `preload` starts loading it before it is shown. */
@@ -91,9 +93,16 @@ export function lazyScreen<P extends object>(
   function Chosen(props: P) {
     // Chosen once per mount, so the tree keeps its shape (and its state) when the code arrives.
     const [Screen] = useState<ComponentType<P>>(() => loaded ?? pendingScreen());
+    // A page that opens while the code loads enters once the screen is drawn, not before.
+    const [wait] = useState<Wait | undefined>(() => (loaded ? undefined : { drawn: false }));
+    const entry = useContext(PageContext)?.entry;
+    useLayoutEffect(() => {
+      if (wait && entry && !wait.drawn) return (wait.release = holdPageEntry(entry));
+    }, [wait, entry]);
     return (
       <Suspense fallback={options.loading === undefined ? <div className={styles.loading} aria-busy="true" /> : options.loading}>
         <Screen {...props} />
+        {wait && <Drawn wait={wait} />}
       </Suspense>
     );
   }
@@ -123,6 +132,20 @@ export function lazyScreen<P extends object>(
   }
   LazyScreen.preload = () => fetchScreen().then(() => undefined);
   return LazyScreen;
+}
+
+interface Wait {
+  drawn: boolean;
+  release?: () => void;
+}
+
+/** Beside a screen that waited for its code: drawn in the same commit as the screen. */
+function Drawn({ wait }: { readonly wait: Wait }) {
+  useLayoutEffect(() => {
+    wait.drawn = true;
+    wait.release?.();
+  }, [wait]);
+  return null;
 }
 
 function QuietFailure({ onFailure }: { readonly onFailure?: () => void }) {

@@ -1,9 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { Navigator, Page } from './navigator';
+import type { PageEntry } from './page_entry';
 
 export interface PageScope {
   readonly navigator: Navigator;
   readonly page: Page;
+  /** What holds the page's entry while its code loads; none where the page does not move in. */
+  readonly entry?: PageEntry;
 }
 
 /** Given by the page stack view to each page it renders. */

@@ -6,6 +6,7 @@ import { NavigationService } from './navigation_service';
 import type { Navigator, Page } from './navigator';
 import { PageContext, RootNavigatorContext } from './navigator_context';
 import type { Layer, Phase } from './page_transitions';
+import type { PageEntry } from './page_entry';
 import styles from './page_stack_view.module.css';
 
 // How pages move from one stack to the next: nothing moves on the first screen, so its code
@@ -43,7 +44,8 @@ interface LayerViewProps {
 const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, depth, onTransitionEnd }: LayerViewProps) {
   const { page, phase } = layer;
   const ref = useRef<HTMLDivElement>(null);
-  const scope = useMemo(() => ({ navigator, page }), [navigator, page]);
+  const [entry] = useState<PageEntry>(() => ({ holds: 0 }));
+  const scope = useMemo(() => ({ navigator, page, entry }), [navigator, page, entry]);
 
   useLayoutEffect(() => {
     if (phase !== 'enter' && phase !== 'exit') return;
@@ -53,8 +55,10 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, de
       ended();
       return;
     }
-    return transitions.runTransition(ref.current, page, phase, ended);
-  }, [page, phase, onTransitionEnd]);
+    // The page's own views have held its entry by now (their layout effects ran first) while
+    // their code loads; it enters once that is in.
+    return transitions.runTransition(ref.current, page, phase, ended, phase === 'enter' ? transitions.entryReady(entry) : undefined);
+  }, [page, phase, onTransitionEnd, entry]);
 
   // Pages are covered only after a navigation, which waits for the transitions' code.
   useEffect(() => {

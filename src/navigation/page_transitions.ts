@@ -3,6 +3,7 @@
 // this loads after the first photo, or with a navigation that comes before it.
 import type { Page } from './navigator';
 import type { PageKind } from './route';
+import type { PageEntry } from './page_entry';
 import styles from './page_stack_view.module.css';
 
 /**
@@ -77,14 +78,48 @@ export function afterTransition(layers: readonly Layer[], key: string, phase: Ph
     .map((l) => (l.page.key === key && l.phase === 'enter' ? { ...l, phase: 'idle' as const } : l));
 }
 
+/** The longest a page waits for its code before it enters with what it has (its loading view). */
+const LONGEST_ENTRY_WAIT_MS = 3000;
+
+/** None when the page may enter now; else resolves once none of its views holds it, or it has waited long enough. */
+export function entryReady(entry: PageEntry): Promise<void> | undefined {
+  if (entry.holds === 0) return undefined;
+  return new Promise((resolve) => {
+    const free = () => {
+      clearTimeout(timer);
+      entry.onFree = undefined;
+      resolve();
+    };
+    const timer = setTimeout(free, LONGEST_ENTRY_WAIT_MS);
+    // A view that takes the wait over (the screen of a route whose arguments were read) holds in
+    // the same commit: look again once that commit is done.
+    entry.onFree = () => queueMicrotask(() => entry.holds === 0 && free());
+  });
+}
+
 /**
  * Runs the page's entry or exit on its element and calls `ended` when it is over (at once where
- * the browser has no animations); returns the cancel.
+ * the browser has no animations); returns the cancel. An entry given `ready` holds its first
+ * frame (the page not yet shown) until that resolves: a page whose code is still loading enters
+ * once it is there.
  */
-export function runTransition(element: HTMLElement | null, page: Page, phase: 'enter' | 'exit', ended: () => void): (() => void) | undefined {
+export function runTransition(
+  element: HTMLElement | null,
+  page: Page,
+  phase: 'enter' | 'exit',
+  ended: () => void,
+  ready?: Promise<void>,
+): (() => void) | undefined {
   if (!element || typeof element.animate !== 'function') {
-    ended();
-    return undefined;
+    if (!ready) {
+      ended();
+      return undefined;
+    }
+    let live = true;
+    void ready.then(() => live && ended());
+    return () => {
+      live = false;
+    };
   }
   const motion = MOTIONS[page.kind];
   const animation = element.animate([...motion.keyframes], {
@@ -99,7 +134,13 @@ export function runTransition(element: HTMLElement | null, page: Page, phase: 'e
   animation.onfinish = ended;
   // Cancelling on unmount rejects `finished`; nothing waits for it.
   animation.finished?.catch(() => {});
+  let live = true;
+  if (ready && phase === 'enter') {
+    animation.pause();
+    void ready.then(() => live && animation.play());
+  }
   return () => {
+    live = false;
     animation.onfinish = null;
     animation.cancel();
   };

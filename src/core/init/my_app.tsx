@@ -10,6 +10,7 @@ import { languageProvider } from '../providers/language_provider';
 import { AppLocalizationsProvider } from '../localization/app_localizations_context';
 import { isAppLocalizationsLoaded } from '../../generated/app_localizations';
 import { FeedbackHost } from '../widgets/feedback/feedback_host';
+import { shownLocale } from '../widgets/feedback/host_stores';
 import { appRootHooks } from './app_root_hooks';
 import { ErrorBoundary } from '../widgets/error/error_boundary';
 import { ErrorView } from '../widgets/error/error_view';
@@ -17,6 +18,8 @@ import { restartScopeProvider } from '../providers/core_providers';
 import { useAppLocalizations } from '../localization/app_localizations_context';
 import styles from './my_app.module.css';
 import { loadOnce } from '../utils/load_once';
+
+const ENGLISH = { languageCode: 'en', countryCode: 'US' };
 
 const unfilledSeamNotice = loadOnce(() => import('./unfilled_seam_notice'));
 
@@ -90,15 +93,19 @@ export function MyApp() {
   const router = useWatch(routerProvider);
   const { locale } = useWatch(languageProvider);
   // A language whose texts failed to load shows English rather than nothing.
-  const shown = isAppLocalizationsLoaded(locale.languageCode) ? locale : { languageCode: 'en', countryCode: 'US' };
+  const shown = isAppLocalizationsLoaded(locale.languageCode) ? locale : ENGLISH;
+  useEffect(() => {
+    shownLocale.set(shown);
+  }, [shown]);
   return (
     <AppLocalizationsProvider locale={shown}>
       <div className={styles.app} lang={shown.languageCode}>
         <LogoWrapper />
-        {/* A fault anywhere in the pages, sheets or feedback layers shows the error page, never a white app. */}
+        {/* A fault anywhere in the pages, sheets, popups or loading overlay shows the error page, never a white app (a toast that fails to draw is kept to its own layer, which tries again with the next one). */}
         <AppErrorBoundary>
           <RouterView router={router} />
-          <FeedbackHost />
+          {/* The root draws the toasts beside the scope. */}
+          <FeedbackHost toasts={false} />
         </AppErrorBoundary>
       </div>
     </AppLocalizationsProvider>

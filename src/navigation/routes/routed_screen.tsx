@@ -1,7 +1,8 @@
-import { createElement, useContext, useEffect, useMemo, useState } from 'react';
+import { createElement, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { PageLoadFailed } from '../lazy_screen';
 import { NavigationService } from '../navigation_service';
 import { PageContext } from '../navigator_context';
+import { holdPageEntry } from '../page_entry';
 import { FallbackPage } from './fallback_page';
 import { Fallback, parseRoute, type RouteContext } from './route_entry';
 import { RouteModelsPending, loadRouteModels } from './route_models';
@@ -51,6 +52,9 @@ export function RoutedScreen({ spec: head, state, screens }: RoutedScreenProps) 
       live = false;
     };
   }, [pending, models.attempt]);
+  // The page enters once its arguments are read and its screen is drawn.
+  const entry = scope?.entry;
+  useLayoutEffect(() => (pending && entry ? holdPageEntry(entry) : undefined), [pending, entry]);
   if (outcome === PENDING) {
     if (models.failed === undefined) return <div aria-busy="true" />;
     return <PageLoadFailed onRetry={() => setModels((m) => ({ attempt: m.attempt + 1 }))} />;

@@ -5,7 +5,7 @@ import { loadAppLocalizations } from '../../../generated/app_localizations';
 import { AppLocalizationsProvider } from '../../localization/app_localizations_context';
 import { AppRouter } from '../../../navigation/app_router';
 import { RouterView } from '../../../navigation/page_stack_view';
-import { FeedbackHost, preloadModalLayers } from './feedback_host';
+import { FeedbackHost, ToastLayers, preloadModalLayers } from './feedback_host';
 import { ToastConfig, ToastUtils, TopToastUtils, hostSystemToastPlatform, showErrorToast, ToastPosition, type SystemToastItem } from './toast_utils';
 import { LoadingButton, LoadingUtils } from './loading_utils';
 import { PopupAnimationType, PopupMenuTool } from './popup_menu_tool';
@@ -60,6 +60,23 @@ describe('toasts', () => {
     await waitFor(() => expect(screen.queryByText('first')).toBeNull());
     expect(snackBars()).toHaveLength(1);
     expect(snackBars()[0].textContent).toBe('second');
+  });
+
+  it('a toast shown just before the app\'s scope restarts stays on screen, the same one', async () => {
+    const app = (scope: string) => (
+      <>
+        <AppLocalizationsProvider key={scope} locale={{ languageCode: 'en' }}>
+          <FeedbackHost toasts={false} />
+        </AppLocalizationsProvider>
+        <ToastLayers />
+      </>
+    );
+    const view = render(app('scope-1'));
+    act(() => ToastUtils.custom('Account deleted successfully'));
+    const toast = await screen.findByText('Account deleted successfully');
+    view.rerender(app('scope-2'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Account deleted successfully')).toBe(toast);
   });
 
   it('custom is black whatever its configuration says, and calls back after the duration', async () => {

@@ -3,11 +3,14 @@ import { lazyScreen } from '../../../navigation/lazy_screen';
 import { afterFirstPhoto } from '../../init/first_photo';
 import { loadOnce } from '../../utils/load_once';
 import { feedbackHostPresence } from './feedback_store';
-import { loadingStore, popupStore, snackBarViewWanted, systemToastStore, ToastPosition } from './host_stores';
+import { loadingStore, popupStore, shownLocale, snackBarViewWanted, systemToastStore, ToastPosition } from './host_stores';
+import { AppLocalizationsProvider } from '../../localization/app_localizations_context';
 import styles from './feedback_host.module.css';
 
-// Loaded with the first snack bar: the first screen never waits for it. Without a connection
-// its code may not come; the message then shows as a plain toast and the next one tries again.
+// Loaded once the first screen is drawn (after the first photo), or with a snack bar asked for
+// before: the first screen never waits for it, and a failure while offline still shows its toast.
+// Without a connection its code may not come; the message then shows as a plain toast and the next
+// one tries again.
 const SnackBarLayer = lazyScreen<object>(() => import('./snack_bar_view'), 'default', {
   firstScreenTexts: true,
   loading: null,
@@ -45,11 +48,32 @@ export const preloadModalLayers: () => Promise<void> = loadOnce(() =>
 );
 
 /**
- * The layers of modal feedback above every page: snack-bar toasts, the queued red system
- * toasts, the single popup and the single loading overlay. Mounted once in the app root.
+ * The toasts: snack bars and the queued red system toasts. Drawn beside the provider scope, so a
+ * toast shown just before a restart stays on screen after it, in the language the app shows.
  */
-export function FeedbackHost() {
+export function ToastLayers() {
   useEffect(() => feedbackHostPresence.attach(), []);
+  // The toasts' code (the view brings the toasts' own with it).
+  useEffect(() => {
+    void afterFirstPhoto()
+      .then(SnackBarLayer.preload)
+      .catch(() => {});
+  }, []);
+  const locale = useSyncExternalStore(shownLocale.subscribe, shownLocale.get);
+  const layers = (
+    <>
+      <SnackBarSlot />
+      <SystemToast />
+    </>
+  );
+  return locale ? <AppLocalizationsProvider locale={locale}>{layers}</AppLocalizationsProvider> : layers;
+}
+
+/**
+ * The layers of modal feedback above every page: the single popup and the single loading overlay,
+ * and, unless the root draws them beside the scope, the toasts. Mounted once in the app root.
+ */
+export function FeedbackHost({ toasts = true }: { readonly toasts?: boolean }) {
   const overlay = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
   const popup = useSyncExternalStore(popupStore.subscribe, popupStore.get);
   const [layers, setLayers] = useState(() => modalLayers);
@@ -69,8 +93,7 @@ export function FeedbackHost() {
   return (
     <>
       {layers && opened && <layers.ModalLayers popup={popup} overlay={overlay} />}
-      <SnackBarSlot />
-      <SystemToast />
+      {toasts && <ToastLayers />}
     </>
   );
 }

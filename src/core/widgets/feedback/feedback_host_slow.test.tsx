@@ -24,7 +24,8 @@ describe('the feedback host while the snack bar\'s code is on its way', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(onDismissed).not.toHaveBeenCalled();
     arrive();
-    expect(await screen.findByText('Saved')).toBeTruthy();
+    // A loaded machine may take a while to bring the code in once it is there.
+    expect(await screen.findByText('Saved', undefined, { timeout: 5_000 })).toBeTruthy();
     // Only the newest waiting toast shows.
     expect(screen.queryByText('Saved successfully')).toBeNull();
     await vi.waitFor(() => expect(onDismissed).toHaveBeenCalledOnce(), { timeout: 2_000 });

@@ -1,7 +1,11 @@
 // What the feedback host reads and draws: the stores of its layers, apart from the code that
 // opens them (the toasts', the loading overlay's and the popup's, which load with their screens).
 import type { ReactNode } from 'react';
+import type { AppLocale } from '../../../generated/app_localizations';
 import { FeedbackStore } from './feedback_store';
+
+/** The language the routed application shows: the toasts, which outlive its scope, draw in it. */
+export const shownLocale = new FeedbackStore<AppLocale | null>(null);
 
 /** Whether any snack bar was asked for yet; the feedback host loads the view once it is. */
 export const snackBarViewWanted = new FeedbackStore<boolean>(false);

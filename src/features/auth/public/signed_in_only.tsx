@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useWatch } from '../../../core/state';
 import { usePageScope } from '../../../navigation/navigator_context';
 import { authProvider } from '../domain/auth_provider';
@@ -18,11 +18,14 @@ export function GuestToSignIn({ className, testId }: { readonly className?: stri
   return <div className={className} data-testid={testId} />;
 }
 
-/** A screen that only a signed-in user can use: a guest who reaches it by its address is led to sign-in. */
+/** A screen that only a signed-in user can use: a guest who reaches it (by its address, say) is led to sign-in. */
 export function signedInOnly<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInOnly(props: P) {
     const signedIn = useWatch(authProvider).user != null;
-    return signedIn ? <Screen {...props} /> : <GuestToSignIn />;
+    // A sign-out restarts the app: until the new screen is there this one stays as it was, not
+    // a blank page on its way to sign-in.
+    const [shownSignedIn] = useState(signedIn);
+    return signedIn || shownSignedIn ? <Screen {...props} /> : <GuestToSignIn />;
   }
   SignedInOnly.displayName = Screen.displayName ?? Screen.name;
   return SignedInOnly;
