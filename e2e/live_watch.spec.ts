@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, newUserId, signInAs } from './helpers';
 import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
 
 const FREE = 'live_emi_purr';
@@ -150,6 +150,62 @@ test('two viewers watch a seeded live: video, joins, comments both ways, landsca
   await bruno.getByRole('button', { name: 'OK' }).click();
   await expect(bruno.getByTestId('live-page')).toHaveCount(0);
   expect(brunoErrors).toEqual([]);
+});
+
+test('"Join stream" on another room\'s red envelope moves the viewer there: the room plays, counts the viewer and is joined with its own tokens', async ({ browser, request }) => {
+  test.setTimeout(150_000);
+  const OTHER = 'live_bruno_brew';
+  for (const channel of [FREE, OTHER]) await setBroadcaster(request, channel, true);
+  const touch = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  // The giver watches one room with cash for a Dragon; the viewer, a new account, watches another.
+  const giverPage = await (await browser.newContext(touch)).newPage();
+  const giver = await newUserId(giverPage);
+  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: giver, amount: '100' } })).ok()).toBe(true);
+  await signInAs(giverPage, giver, `/live/detail?channelName=${OTHER}`);
+  await expect(giverPage.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const viewerPage = await (await browser.newContext(touch)).newPage();
+  const viewer = await newUserId(viewerPage);
+  const viewerErrors = collectErrors(viewerPage);
+  await signInAs(viewerPage, viewer, `/live/detail?channelName=${FREE}`);
+  await expect(viewerPage.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  await expectPlaying(viewerPage);
+
+  // What the viewer's app asks for from here on.
+  const asked: string[] = [];
+  viewerPage.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/agora/token')) asked.push(`token ${(r.postDataJSON() as { channel_id?: string }).channel_id}`);
+  });
+  const counted = async () => Number(await giverPage.getByTestId('live-audience-count').textContent());
+  const joinLines = giverPage.getByTestId('live-join-row');
+  const before = await counted();
+  const linesBefore = await joinLines.count();
+
+  // The Dragon, from the giver's picker.
+  await giverPage.getByTestId('live-gift-button').tap();
+  await giverPage.locator('[data-testid="live-gift-tile"][data-gift-id="9"]').tap();
+  await giverPage.getByTestId('live-gift-send').tap();
+  const banner = viewerPage.locator(`[data-testid="live-envelope"][data-channel="${OTHER}"]`);
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await banner.tap();
+  await viewerPage.getByTestId('live-envelope-switch').getByText('Join stream').tap();
+
+  await expect(viewerPage).toHaveURL(new RegExp(`channelName=${OTHER}`));
+  const room = viewerPage.getByTestId('live-page');
+  await expect(room).toBeVisible({ timeout: 30_000 });
+  await expect(room.getByTestId('live-host-name')).toHaveText('Bruno Tanaka');
+  await expectPlaying(viewerPage);
+  // It stays: no end is shown, the video goes on, and the giver's room has one more viewer.
+  await expect.poll(counted, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 1);
+  await viewerPage.waitForTimeout(1500);
+  await expect(viewerPage.getByText('Live Ended')).toHaveCount(0);
+  await expect(room).toBeVisible();
+  await expectPlaying(viewerPage);
+  // The join asked for this room's own token, and its messaging: the viewer's join line reaches the giver.
+  expect(asked).toEqual([`token ${OTHER}`]);
+  await expect.poll(() => joinLines.count()).toBeGreaterThan(linesBefore);
+  expect(viewerErrors).toEqual([]);
+  for (const page of [giverPage, viewerPage]) await page.context().close();
 });
 
 test('a frame that claims another sender shows the real one, and a comment over 1000 characters is refused', async ({ browser, request }) => {
