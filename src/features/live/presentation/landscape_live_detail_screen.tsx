@@ -152,6 +152,14 @@ function LandscapeRoom({ channelName }: { readonly channelName: string }) {
     };
   }, [initializeAndJoin]);
 
+  // Turned, the page's dialogs and sheets are drawn in its turned frame.
+  const drawnTurned = turned && state.error === undefined && state.isJoined;
+  useEffect(() => {
+    if (!drawnTurned) return;
+    navigator.turnPage(page.key, true);
+    return () => navigator.turnPage(page.key, false);
+  }, [drawnTurned, navigator, page.key]);
+
   if (state.error !== undefined)
     return (
       <LiveErrorPage

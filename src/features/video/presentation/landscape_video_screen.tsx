@@ -46,7 +46,7 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
 }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const { navigator } = usePageScope();
+  const { navigator, page } = usePageScope();
   const postId = video.id ?? '';
   const record = useWatch(newVideoPlayerProvider(postId));
   const settings = useWatch(danmuSettingProvider);
@@ -58,6 +58,12 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
   const handOff = useRef(new DanmuHandOff());
 
   useEffect(() => controller.addListener(rebuild), [controller]);
+  // Turned, the bullet-comment input and the other sheets over it are drawn in its turned frame.
+  useEffect(() => {
+    if (!turned) return;
+    navigator.turnPage(page.key, true);
+    return () => navigator.turnPage(page.key, false);
+  }, [turned, navigator, page.key]);
 
   useEffect(() => {
     const provider = container.read(danmuProvider(postId).notifier);
