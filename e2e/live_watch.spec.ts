@@ -215,7 +215,6 @@ test('the token ticker stands whole on the screen under the header, and nothing 
   const ticker = page.getByTestId('live-page').getByTestId('rotating-text');
   await expect(ticker).toContainText('MCap: $', { timeout: 20_000 });
   await settled(ticker);
-  await page.screenshot({ path: '/tmp/ticker.png' });
   const header = (await page.getByTestId('live-header').boundingBox())!;
   const box = (await ticker.boundingBox())!;
   const viewport = page.viewportSize()!;
