@@ -218,8 +218,8 @@ test('the token ticker stands whole on the screen under the header, and nothing 
   const header = (await page.getByTestId('live-header').boundingBox())!;
   const box = (await ticker.boundingBox())!;
   const viewport = page.viewportSize()!;
-  // Inside the screen, below the header's row.
-  expect(box.x).toBeGreaterThanOrEqual(0);
+  // Inside the screen, below the header's row, its pill in line with the header.
+  expect(Math.round(box.x)).toBe(Math.round(header.x));
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
   expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
   // Each corner of its pill and its middle is the ticker's own, not a layer over it.
