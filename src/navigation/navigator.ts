@@ -234,21 +234,6 @@ export abstract class Navigator {
     return this.pop();
   }
 
-  /**
-   * Keys of the pages drawn turned a quarter clockwise (a landscape view on a phone whose screen
-   * stays upright); a new set on each change. The dialogs and sheets over such a page are drawn in
-   * the same turned frame, upright for a user holding the phone sideways.
-   */
-  turnedPages: ReadonlySet<string> = new Set();
-
-  /** Marks the page as drawn turned, or as upright again. */
-  turnPage(key: string, turned: boolean): void {
-    const next = new Set(this.turnedPages);
-    next[turned ? 'add' : 'delete'](key);
-    this.turnedPages = next;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => {

@@ -193,27 +193,6 @@ describe('PageStackView without the Web Animations API', () => {
     expect(stopped.paused).toBe(false);
   });
 
-  it('draws the dialogs and sheets over a turned page in its turned frame, and nothing else', () => {
-    const { router, layer } = mount();
-    const feed = router.top.key;
-    const turnedFrame = (key: string) => layer(key)?.classList.contains(styles.turnedFrame);
-    act(() => void router.pushPage(() => <p>landscape</p>));
-    const landscape = router.top.key;
-    act(() => router.turnPage(landscape, true));
-    act(() => void router.pushPage(() => <p>sheet</p>, { opaque: false }));
-    const sheet = router.top.key;
-    act(() => void router.pushPage(() => <p>dialog over the sheet</p>, { opaque: false }));
-    const dialog = router.top.key;
-    expect([turnedFrame(feed), turnedFrame(landscape), turnedFrame(sheet), turnedFrame(dialog)]).toEqual([false, false, true, true]);
-    // An upright page above the turned one (a profile from the sheet): what opens over it is upright.
-    act(() => void router.push('/settings'));
-    act(() => void router.pushPage(() => <p>sheet over settings</p>, { opaque: false }));
-    expect(turnedFrame(router.top.key)).toBe(false);
-    // Turned back upright, the sheets over it follow.
-    act(() => router.turnPage(landscape, false));
-    expect([turnedFrame(sheet), turnedFrame(dialog)]).toEqual([false, false]);
-  });
-
   it('registers the router with NavigationService while mounted', () => {
     const { router, view } = mount();
     expect(NavigationService.instance.currentRouter).toBe(router);

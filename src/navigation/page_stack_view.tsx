@@ -35,14 +35,12 @@ interface LayerViewProps {
   readonly layer: Layer;
   readonly isTop: boolean;
   readonly covered: boolean;
-  /** A dialog or sheet over a page drawn turned: it is drawn in that page's turned frame. */
-  readonly turnedFrame: boolean;
   /** Position in the stack from the bottom: a page is painted above every page below it. */
   readonly depth: number;
   readonly onTransitionEnd: (key: string, phase: Phase) => void;
 }
 
-const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, turnedFrame, depth, onTransitionEnd }: LayerViewProps) {
+const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, depth, onTransitionEnd }: LayerViewProps) {
   const { page, phase } = layer;
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo(() => ({ navigator, page }), [navigator, page]);
@@ -64,7 +62,7 @@ const LayerView = memo(function LayerView({ navigator, layer, isTop, covered, tu
   }, [covered]);
 
   const barrier = !page.opaque && (page.barrierDismissible || page.barrierColor !== 'transparent');
-  const className = [styles.page, page.opaque ? '' : styles.translucent, covered ? styles.covered : '', turnedFrame ? styles.turnedFrame : '']
+  const className = [styles.page, page.opaque ? '' : styles.translucent, covered ? styles.covered : '']
     .filter(Boolean)
     .join(' ');
   return (
@@ -101,7 +99,6 @@ export interface PageStackViewProps {
  */
 export function PageStackView({ navigator, className }: PageStackViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
-  const turned = useSyncExternalStore(navigator.subscribe, () => navigator.turnedPages);
   const [view, setView] = useState(() => freshView(navigator));
   const [, setLoaded] = useState(transitions !== undefined);
   const [failed, setFailed] = useState(false);
@@ -148,9 +145,6 @@ export function PageStackView({ navigator, className }: PageStackViewProps) {
     covered[i] = !painted;
     if (layer.page.opaque && layer.phase === 'idle') painted = false;
   }
-  // Dialogs and sheets take the frame of the opaque page they lie over.
-  let overTurned = false;
-  const turnedFrame = current.layers.map(({ page }) => (page.opaque ? ((overTurned = turned.has(page.key)), false) : overTurned));
 
   return (
     <div className={[styles.stack, className].filter(Boolean).join(' ')}>
@@ -161,7 +155,6 @@ export function PageStackView({ navigator, className }: PageStackViewProps) {
           layer={layer}
           isTop={layer.page.key === topKey && layer.phase !== 'exit' && layer.phase !== 'under'}
           covered={covered[i]}
-          turnedFrame={turnedFrame[i]}
           depth={i}
           onTransitionEnd={onTransitionEnd}
         />

@@ -152,14 +152,6 @@ function LandscapeRoom({ channelName }: { readonly channelName: string }) {
     };
   }, [initializeAndJoin]);
 
-  // Turned, the page's dialogs and sheets are drawn in its turned frame.
-  const drawnTurned = turned && state.error === undefined && state.isJoined;
-  useEffect(() => {
-    if (!drawnTurned) return;
-    navigator.turnPage(page.key, true);
-    return () => navigator.turnPage(page.key, false);
-  }, [drawnTurned, navigator, page.key]);
-
   if (state.error !== undefined)
     return (
       <LiveErrorPage
@@ -177,7 +169,8 @@ function LandscapeRoom({ channelName }: { readonly channelName: string }) {
     );
   const engine = notifier.rtcEngine;
   return (
-    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned}>
+    // Turned, it draws the dialogs and sheets over it in its frame (the page stack's rule).
+    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned} data-turned-frame={turned || undefined}>
       {engine && (
         <RtcVideoView
           engine={engine}

@@ -46,7 +46,7 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
 }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const { navigator, page } = usePageScope();
+  const { navigator } = usePageScope();
   const postId = video.id ?? '';
   const record = useWatch(newVideoPlayerProvider(postId));
   const settings = useWatch(danmuSettingProvider);
@@ -58,12 +58,6 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
   const handOff = useRef(new DanmuHandOff());
 
   useEffect(() => controller.addListener(rebuild), [controller]);
-  // Turned, the bullet-comment input and the other sheets over it are drawn in its turned frame.
-  useEffect(() => {
-    if (!turned) return;
-    navigator.turnPage(page.key, true);
-    return () => navigator.turnPage(page.key, false);
-  }, [turned, navigator, page.key]);
 
   useEffect(() => {
     const provider = container.read(danmuProvider(postId).notifier);
@@ -147,7 +141,8 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
   const fade = { opacity: controls ? 1 : 0 };
   const name = video.author?.getAuthorName();
   return (
-    <div className={`${styles.landscape} ${turned ? styles.turned : ''}`} data-testid="landscape-screen" data-turned={turned}>
+    // Turned, the bullet-comment input over it is drawn in its frame (the page stack's rule).
+    <div className={`${styles.landscape} ${turned ? styles.turned : ''}`} data-testid="landscape-screen" data-turned={turned} data-turned-frame={turned || undefined}>
       <ZoomableContainer minScale={0.5} maxScale={5} clearScreenThreshold={1.15} onEnterClearScreen={() => setControls(false)} onExitClearScreen={() => setControls(true)}>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <div className={styles.landscapePicture}>
