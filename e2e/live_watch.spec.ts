@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { collectErrors, createSession, laidOutSize, signInAs } from './helpers';
+import { collectErrors, createSession, laidOutSize, newUserId, settled, signInAs } from './helpers';
 import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
 
 const FREE = 'live_emi_purr';
@@ -150,6 +150,147 @@ test('two viewers watch a seeded live: video, joins, comments both ways, landsca
   await bruno.getByRole('button', { name: 'OK' }).click();
   await expect(bruno.getByTestId('live-page')).toHaveCount(0);
   expect(brunoErrors).toEqual([]);
+});
+
+test('"Join stream" on another room\'s red envelope moves the viewer there: the room plays, counts the viewer and is joined with its own tokens', async ({ browser, request }) => {
+  test.setTimeout(150_000);
+  const OTHER = 'live_bruno_brew';
+  for (const channel of [FREE, OTHER]) await setBroadcaster(request, channel, true);
+  const touch = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  // The giver watches one room with cash for a Dragon; the viewer, a new account, watches another.
+  const giverPage = await (await browser.newContext(touch)).newPage();
+  const giver = await newUserId(giverPage);
+  expect((await request.post('/local/test/wallet/deposit', { data: { user_id: giver, amount: '100' } })).ok()).toBe(true);
+  await signInAs(giverPage, giver, `/live/detail?channelName=${OTHER}`);
+  await expect(giverPage.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const viewerPage = await (await browser.newContext(touch)).newPage();
+  const viewer = await newUserId(viewerPage);
+  const viewerErrors = collectErrors(viewerPage);
+  await signInAs(viewerPage, viewer, `/live/detail?channelName=${FREE}`);
+  await expect(viewerPage.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  await expectPlaying(viewerPage);
+
+  // What the viewer's app asks for from here on.
+  const asked: string[] = [];
+  viewerPage.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/agora/token')) asked.push(`token ${(r.postDataJSON() as { channel_id?: string }).channel_id}`);
+  });
+  const counted = async () => Number(await giverPage.getByTestId('live-audience-count').textContent());
+  const joinLines = giverPage.getByTestId('live-join-row');
+  const before = await counted();
+  const linesBefore = await joinLines.count();
+
+  // The Dragon, from the giver's picker.
+  await giverPage.getByTestId('live-gift-button').tap();
+  await giverPage.locator('[data-testid="live-gift-tile"][data-gift-id="9"]').tap();
+  await giverPage.getByTestId('live-gift-send').tap();
+  const banner = viewerPage.locator(`[data-testid="live-envelope"][data-channel="${OTHER}"]`);
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await banner.tap();
+  await viewerPage.getByTestId('live-envelope-switch').getByText('Join stream').tap();
+
+  await expect(viewerPage).toHaveURL(new RegExp(`channelName=${OTHER}`));
+  const room = viewerPage.getByTestId('live-page');
+  await expect(room).toBeVisible({ timeout: 30_000 });
+  await expect(room.getByTestId('live-host-name')).toHaveText('Bruno Tanaka');
+  await expectPlaying(viewerPage);
+  // It stays: no end is shown, the video goes on, and the giver's room has one more viewer.
+  await expect.poll(counted, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 1);
+  await viewerPage.waitForTimeout(1500);
+  await expect(viewerPage.getByText('Live Ended')).toHaveCount(0);
+  await expect(room).toBeVisible();
+  await expectPlaying(viewerPage);
+  // The join asked for this room's own token, and its messaging: the viewer's join line reaches the giver.
+  expect(asked).toEqual([`token ${OTHER}`]);
+  await expect.poll(() => joinLines.count()).toBeGreaterThan(linesBefore);
+  expect(viewerErrors).toEqual([]);
+  for (const page of [giverPage, viewerPage]) await page.context().close();
+});
+
+test('the token ticker stands whole on the screen under the header, and nothing covers it', async ({ browser }) => {
+  const page = await (await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })).newPage();
+  await signInAs(page, 'u_farid', `/live/detail?channelName=${FREE}`);
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  const ticker = page.getByTestId('live-page').getByTestId('rotating-text');
+  await expect(ticker).toContainText('MCap: $', { timeout: 20_000 });
+  await settled(ticker);
+  const header = (await page.getByTestId('live-header').boundingBox())!;
+  const box = (await ticker.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  // Inside the screen, below the header's row, its pill in line with the header.
+  expect(Math.round(box.x)).toBe(Math.round(header.x));
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+  // Each corner of its pill and its middle is the ticker's own, not a layer over it.
+  const ownAt = (x: number, y: number) => ticker.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y] as const);
+  for (const [x, y] of [[box.x + 2, box.y + 2], [box.x + box.width - 2, box.y + 2], [box.x + 2, box.y + box.height - 2], [box.x + box.width - 2, box.y + box.height - 2], [box.x + box.width / 2, box.y + box.height / 2]]) {
+    expect(await ownAt(x, y), `ticker at ${x},${y}`).toBe(true);
+  }
+  // And its line is shown whole, not clipped by its box.
+  const line = ticker.locator('[data-role="current"]');
+  const clipped = await line.evaluate((el) => {
+    const box = el.parentElement!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return text.left < box.left - 0.5 || text.right > box.right + 0.5 || text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5;
+  });
+  expect(clipped).toBe(false);
+  await page.context().close();
+});
+
+test('in the turned landscape room the Viewers sheet and the end dialog are drawn upright for the phone held sideways', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  await setBroadcaster(request, FREE, true);
+  const page = await (await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })).newPage();
+  // Every live slot of the feed gets the free room, opened from its card.
+  await page.route('**/v2/agora/live_channels**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { items: { channel_id: string }[] };
+    await route.fulfill({ response: res, json: { ...body, items: body.items.filter((i) => i.channel_id === FREE) } });
+  });
+  await signInAs(page, await newUserId(page));
+  await page.getByTestId('live-item').first().getByRole('button').first().tap();
+  await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('live-landscape').tap();
+  const landscape = page.getByTestId('live-landscape-page');
+  await expect(landscape).toHaveAttribute('data-turned', 'true');
+  // Text of the turned page runs down the screen: its box is taller than wide.
+  const runsDown = async (target: Locator) => {
+    await settled(target);
+    const box = (await target.boundingBox())!;
+    return box.height > box.width;
+  };
+  expect(await runsDown(landscape.getByTestId('live-host-name'))).toBe(true);
+
+  await landscape.getByTestId('live-audience-count').tap();
+  const sheet = page.getByTestId('live-audience-dialog');
+  await expect(sheet.getByText('Viewers')).toBeVisible();
+  expect(await runsDown(sheet.getByText('Viewers'))).toBe(true);
+  // The sheet rises from the turned page's bottom, the screen's left edge, to half of its height
+  // (the rest of its panel waits beyond that edge), and spans its whole width, the long side.
+  await settled(sheet);
+  const box = (await sheet.boundingBox())!;
+  expect(Math.round(box.height)).toBe(851);
+  expect(Math.round(box.y)).toBe(0);
+  expect(box.x).toBeLessThanOrEqual(0);
+  expect(box.x + box.width).toBeGreaterThan(393 * 0.4);
+  expect(box.x + box.width).toBeLessThan(393 * 0.6);
+  // A tap beside it, on the turned page, closes it.
+  await page.touchscreen.tap(380, 425);
+  await expect(sheet).toHaveCount(0);
+
+  // The end of the live asks in the turned frame too, and its button closes both screens.
+  await setBroadcaster(request, FREE, false);
+  const ended = page.getByRole('alertdialog');
+  await expect(ended).toContainText('Live Ended');
+  expect(await runsDown(ended.getByText('The live has ended'))).toBe(true);
+  await ended.getByRole('button', { name: 'OK' }).tap();
+  await expect(landscape).toHaveCount(0);
+  await expect(page.getByTestId('live-page')).toHaveCount(0);
+  await setBroadcaster(request, FREE, true);
+  await page.context().close();
 });
 
 test('a frame that claims another sender shows the real one, and a comment over 1000 characters is refused', async ({ browser, request }) => {

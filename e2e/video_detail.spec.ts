@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterLift, createSession, pinchOut, pressPoint, pullDown, signInAs, touchLongPress } from './helpers';
+import { afterLift, createSession, laidOutSize, pinchOut, pressPoint, pullDown, signInAs, touchLongPress } from './helpers';
 
 // A seeded portrait MP4 post (see server/media/seed_videos.ts).
 const POST = 'post_03';
@@ -92,7 +92,7 @@ test('a finger held still opens the options, its lift leaves them open, and two 
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 });
 
-test('the options lead to the bullet-comment list, a sheet with one grab handle', async ({ page }) => {
+test('the options lead to the bullet-comment list, a sheet 400 high with one grab handle', async ({ page }) => {
   const options = await holdPlayingVideo(page);
   await options.getByText('Danmaku', { exact: true }).first().tap();
   await page.getByTestId('danmaku-settings').getByRole('button', { name: /Danmaku list/i }).tap();
@@ -101,6 +101,8 @@ test('the options lead to the bullet-comment list, a sheet with one grab handle'
   // A grab handle is a short grey bar 36 by 4.
   const handles = () => list.evaluate((el) => [...el.querySelectorAll('div')].filter((d) => { const r = d.getBoundingClientRect(); return Math.round(r.width) === 36 && Math.round(r.height) === 4; }).length);
   await expect.poll(handles).toBe(1);
+  // The whole sheet, its handle and header with the list under them, is 400 high.
+  expect((await laidOutSize(list)).height).toBe(400);
 });
 
 test('a two-finger pinch on the detail page opens no options sheet', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { afterLift, createSession, pinchOut, pressPoint, signInAs, touchLongPress } from './helpers';
+import { afterLift, createSession, pinchOut, pressPoint, settled, signInAs, touchLongPress } from './helpers';
 
 // Seeded video posts: post_03 is a portrait MP4, post_10 a landscape MP4 (see server/media/seed_videos.ts).
 const PORTRAIT_POST = 'post_03';
@@ -327,6 +327,27 @@ test('in landscape a tap on the title or the top bar, which are no controls, sho
   // The title is no button: the screen stays open and the video keeps playing.
   await expect(screen).toBeVisible();
   expect(await screen.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+});
+
+test('in landscape the bullet-comment input opens turned with the screen, upright for the phone held sideways', async ({ page }) => {
+  // Writing a bullet comment takes an account.
+  await signInAs(page, 'u_hugo', '/local/health');
+  await openFeedOn(page, LANDSCAPE_POST);
+  const current = item(page, LANDSCAPE_POST);
+  await expectPlaying(current);
+  await current.getByTestId('enter-landscape').tap();
+  const screen = page.getByTestId('landscape-screen');
+  await expect(screen).toHaveAttribute('data-turned', 'true');
+  await screen.getByTestId('landscape-top-bar').tap();
+  await screen.getByRole('button', { name: 'Add a Danmaku…' }).tap();
+  const field = page.getByPlaceholder('Type a danmaku');
+  await expect(field).toBeVisible();
+  await settled(field);
+  // The field runs along the turned screen's long side: down the phone, as the screen's own bar does.
+  const box = (await field.boundingBox())!;
+  expect(box.height).toBeGreaterThan(box.width * 3);
+  // Its bar rests on the turned screen's bottom edge, the phone's left edge.
+  expect(box.x).toBeLessThan(80);
 });
 
 test('in landscape the speed menu opens on its button, turned with the screen, and 1.5X sets the rate', async ({ page }) => {

@@ -108,9 +108,19 @@ export class DanmakuController {
     return this.#width - (t - f.start) * this.#speed(f);
   }
 
-  /** When the tail of `f` plus the gap clears the right edge. */
-  #clearsAt(f: Flying): number {
-    return f.start + (f.width + this.#options.gap) / this.#speed(f);
+  /**
+   * The earliest start of a comment `width` wide behind `f` on its track. Its tail and the gap
+   * must have cleared the right edge; and as a wider comment flies faster, it must also not catch
+   * up with `f` before `f` has left at the left edge.
+   */
+  #freeBehind(f: Flying, width: number): number {
+    const cleared = f.start + (f.width + this.#options.gap) / this.#speed(f);
+    const duration = this.#options.duration * 1000;
+    const leaves = f.start + duration;
+    const next = (this.#width + width) / duration;
+    // When the tail of `f` reaches the left edge, the new comment's head is still a gap behind it.
+    const notCaught = leaves - Math.max(0, this.#width - this.#options.gap) / next;
+    return Math.max(cleared, notCaught);
   }
 
   add(item: DanmakuItem): void {
@@ -121,7 +131,7 @@ export class DanmakuController {
     let bestFree = Infinity;
     for (let t = 0; t < tracks; t++) {
       const last = this.#lastOf(t);
-      const freeAt = last ? this.#clearsAt(last) : -Infinity;
+      const freeAt = last ? this.#freeBehind(last, width) : -Infinity;
       if (freeAt <= now) {
         best = t;
         bestFree = now;

@@ -127,13 +127,14 @@ export function DanmuListScreen({ videoId, close }: { readonly videoId: string; 
   const userId = useRead(authProvider).user?.id;
   const provider = container.read(danmuProvider(videoId).notifier);
   return (
-    <div className={styles.sheet}>
+    <div className={`${styles.sheet} ${styles.listSheet}`}>
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} onClick={close} aria-label="Back">
           <ArrowLeftIcon size={30} color="currentColor" />
         </button>
         <span className={styles.headerTitle}>{l10n.danmaku}</span>
       </div>
+      <div className={styles.listDivider} />
       <div className={styles.list}>
         {provider.getAllDanmuItems().map((item, i) => (
           <DanmuListItemWidget

@@ -54,7 +54,9 @@ export function VideoDanmakuSetting({ videoId, controller, close }: { readonly v
           if (!on) return;
           close();
           // The sheet draws the list's grab handle, by which it is dragged down.
-          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />);
+          void showModalBottomSheet(navigator, (closeList) => <DanmuListScreen videoId={videoId} close={() => closeList()} />, {
+            panelClassName: styles.listPanel,
+          });
         }}
       >
         <span className={styles.rowLabel}>{l10n.danmakuList}</span>

@@ -20,6 +20,7 @@ import { liveRepositoryProvider, type LiveRepository } from '../data/live_reposi
 import { getTypedData, type WsEnvelopeModel } from '../data/live_ws_models';
 import { envelopeClosed } from './live_envelope_events';
 import { createAudienceEngine, takeLiveJoin, type LiveJoinHeadStart } from './live_join_head_start';
+import { liveRoomSeatProvider, type LiveRoomSeat } from './live_room_seat';
 import { tickerLines } from './live_ticker';
 import { rtcPlatformProvider } from './rtc_platform_provider';
 import type { RtcPlatform } from '../../../platform/rtc';
@@ -77,6 +78,8 @@ export interface LiveDetailDeps {
   readonly appId?: string;
   /** The head start a tap on the room's card began, if any; none by default. */
   readonly takeHeadStart?: (channelName: string) => LiveJoinHeadStart | undefined;
+  /** The one room at a time this state takes for its life; none by default. */
+  readonly seat?: LiveRoomSeat;
 }
 
 /** Watching a live as audience: the engine, the join, the room's events and its bound token. */
@@ -86,11 +89,14 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
   private handlerCallbacks?: LiveScreenCallbacks;
   private eventSubscription?: () => void;
   private released = false;
+  /** The engine's leave and release under way, if any. */
+  private leaving?: Promise<void>;
   /** The head start's token request, for the join of its room. */
   private headStartToken?: { readonly channelName: string; readonly token: Promise<LiveTokenInfoModel> };
 
   constructor(private readonly deps: LiveDetailDeps) {
     super(initialLiveDetailState);
+    deps.seat?.occupy(this);
   }
 
   get rtcEngine(): RtcEngine | undefined {
@@ -297,8 +303,8 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
         this.engine = undefined;
         this.handler = undefined;
         this.handlerCallbacks = undefined;
-        await engine.leaveChannel();
-        await this.releaseOnce(engine);
+        this.leaving = engine.leaveChannel().then(() => this.releaseOnce(engine));
+        await this.leaving;
       }
       this.update({ isInitialized: false, remoteUids: new Set(), isHostOnline: false, isJoined: false });
     } catch (error) {
@@ -316,10 +322,14 @@ export class LiveDetailNotifier extends Notifier<LiveDetailState> {
 
   override dispose(): void {
     const engine = this.engine;
-    void this.leaveChannel().catch(() => {});
+    const left = this.leaveChannel();
+    left.catch(() => {});
     void this.deps.agora.endSubscription();
     this.eventSubscription?.();
-    if (engine) void this.releaseOnce(engine).catch(() => {});
+    const released = engine ? this.releaseOnce(engine) : undefined;
+    released?.catch(() => {});
+    // The next room takes the seat once this one's engine has left and been released.
+    this.deps.seat?.vacate(this, Promise.allSettled([left, this.leaving, released]));
     super.dispose();
   }
 }
@@ -334,6 +344,7 @@ export const liveDetailProvider = notifierProvider(
       languageCode: () => ref.read(currentLocaleProvider).languageCode,
       userId: () => ref.read(authProvider).user?.id,
       takeHeadStart: takeLiveJoin,
+      seat: ref.read(liveRoomSeatProvider),
     }),
   { name: 'liveDetailProvider', autoDispose: true },
 );

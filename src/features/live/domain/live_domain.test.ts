@@ -10,12 +10,13 @@ import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveDetailNotifier, type LiveScreenCallbacks } from './live_detail_provider';
 import { HEAD_START_KEPT_MS, startLiveJoin, takeLiveJoin } from './live_join_head_start';
 import { LiveMessageNotifier } from './live_message_provider';
+import { LiveRoomSeat } from './live_room_seat';
 import { RtmRepository, RtmStateNotifier } from './rtm_state_provider';
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 const CHANNEL = LiveChannelModel.fromJson({ channel_id: 'ch', broadcaster_uid: 20001, current_audience: 9, source: 'push' });
 
-function setup(overrides: Partial<LiveRepository> = {}, withHeadStarts = false) {
+function setup(overrides: Partial<LiveRepository> = {}, withHeadStarts = false, seat?: LiveRoomSeat) {
   const events = new BroadcastStreamController<WsLiveBaseModel>();
   const agora = { startSubscription: vi.fn(async () => {}), endSubscription: vi.fn(async () => {}), dataChangeStream: events.stream } as unknown as WebsocketAgoraService;
   const repository = {
@@ -34,6 +35,7 @@ function setup(overrides: Partial<LiveRepository> = {}, withHeadStarts = false) 
     userId: () => 'u1',
     appId: APP_ID,
     ...(withHeadStarts ? { takeHeadStart: takeLiveJoin } : {}),
+    seat,
   });
   const push = (json: Record<string, unknown>) => events.add(WsLiveBaseModel.fromJson(json));
   return { notifier, engine, repository, push };
@@ -145,6 +147,30 @@ describe('LiveDetailNotifier', () => {
     await flush();
     expect(engine.calls.filter((c) => c === 'release')).toHaveLength(1);
     expect(notifier.state.isInitialized).toBe(false);
+  });
+
+  it('holds the room seat from its making until its engine has left and been released after its end', async () => {
+    const seat = new LiveRoomSeat();
+    const { notifier, engine } = setup({}, false, seat);
+    await notifier.initializeEngine();
+    notifier.registerEventHandler(noCallbacks());
+    await notifier.joinChannel('ch', CHANNEL);
+    expect(seat.vacant).toBe(false);
+    let endLeave = () => {};
+    engine.leaveChannel = () => new Promise<void>((resolve) => (endLeave = resolve));
+    const vacant = vi.fn();
+    void seat.whenVacant().then(vacant);
+    // The room's close leaves; the page's end disposes the state while that leave is still out.
+    void notifier.leaveChannel();
+    notifier.dispose();
+    await flush();
+    expect(vacant).not.toHaveBeenCalled();
+    expect(seat.vacant).toBe(false);
+    endLeave();
+    await flush();
+    expect(engine.calls.filter((c) => c === 'release')).toHaveLength(1);
+    expect(vacant).toHaveBeenCalledOnce();
+    expect(seat.vacant).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { usePageScope } from '../../../navigation/navigator_context';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { RenderModeType, RtcVideoView, UserOfflineReasonType } from '../../../platform/rtc';
 import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
+import { liveRoomSeatProvider } from '../domain/live_room_seat';
 import { rtmStateProvider } from '../domain/rtm_state_provider';
 import { JoinRetry } from './join_retry';
 import { holdWakeLock } from './live_platform';
@@ -23,7 +24,23 @@ const portraitViewport = () => globalThis.innerWidth < globalThis.innerHeight;
  */
 export function LandscapeLiveDetailScreen({ channelName }: { readonly channelName: string }) {
   const { page } = usePageScope();
-  return page.state === null ? <LandscapeRoom channelName={channelName} /> : <ToPortraitRoom channelName={channelName} />;
+  return page.state === null ? <YieldingLandscapeRoom channelName={channelName} /> : <ToPortraitRoom channelName={channelName} />;
+}
+
+/** When another room takes the seat, the landscape view of this one closes with it. */
+function YieldingLandscapeRoom({ channelName }: { readonly channelName: string }) {
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const [gone, setGone] = useState(false);
+  useEffect(
+    () =>
+      container.read(liveRoomSeatProvider).onYieldRequest(() => {
+        setGone(true);
+        navigator.removePage(page.key);
+      }),
+    [container, navigator, page.key],
+  );
+  return gone ? <div className={styles.centerPage} /> : <LandscapeRoom channelName={channelName} />;
 }
 
 function ToPortraitRoom({ channelName }: { readonly channelName: string }) {
@@ -152,7 +169,8 @@ function LandscapeRoom({ channelName }: { readonly channelName: string }) {
     );
   const engine = notifier.rtcEngine;
   return (
-    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned}>
+    // Turned, it draws the dialogs and sheets over it in its frame (the page stack's rule).
+    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned} data-turned-frame={turned || undefined}>
       {engine && (
         <RtcVideoView
           engine={engine}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useKeepAlive, useWatch, type ProviderContainer } from '../../../core/state';
@@ -18,6 +18,7 @@ import { MemeModel } from '../../../models/meme_model';
 import { MessageType, RtmMessageModel, type LiveMessageModel } from '../../live/data/live_message_model';
 import { liveDetailProvider, type LiveScreenCallbacks } from '../domain/live_detail_provider';
 import { liveMessageProvider } from '../domain/live_message_provider';
+import { liveRoomSeatProvider } from '../domain/live_room_seat';
 import { rtmStateProvider } from '../domain/rtm_state_provider';
 import { JoinRetry } from './join_retry';
 import { copyText, holdWakeLock, shareLink } from './live_platform';
@@ -60,14 +61,57 @@ interface LiveRoomProps {
  */
 export function LiveDetailScreen(props: LiveRoomProps) {
   const signedIn = useWatch(authProvider).user != null;
-  return signedIn ? <LiveRoom {...props} /> : <GuestToSignIn className={styles.centerPage} testId="live-loading-page" />;
+  return signedIn ? <SeatedRoom {...props} /> : <GuestToSignIn className={styles.centerPage} testId="live-loading-page" />;
+}
+
+/**
+ * The room joins once the room before it has let go of its state: a room still open (the one a
+ * switch leaves, one under the page this room was opened from) is asked to leave first. A room
+ * asked to give up its place shows nothing of its state any more.
+ */
+function SeatedRoom(props: LiveRoomProps) {
+  const container = useContainer();
+  const { navigator, page } = usePageScope();
+  const seat = container.read(liveRoomSeatProvider);
+  const [seated, setSeated] = useState(() => seat.vacant);
+  const [yielded, setYielded] = useState(false);
+  const onYield = useCallback(() => setYielded(true), []);
+  useEffect(() => {
+    if (seated) return;
+    let live = true;
+    seat.askToYield();
+    void seat.whenVacant().then(() => {
+      if (live) setSeated(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [seat, seated]);
+  if (yielded) return <div className={styles.centerPage} data-testid="live-left-page" />;
+  if (!seated) return <RoomLoadingPage onBack={() => navigator.removePage(page.key)} />;
+  return <LiveRoom {...props} onYield={onYield} />;
+}
+
+function RoomLoadingPage({ video, onBack }: { readonly video?: ReactNode; readonly onBack: () => void }) {
+  return (
+    <div className={styles.centerPage} data-testid="live-loading-page">
+      {video}
+      <div className={styles.loadingBar}>
+        <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack}>
+          <BackArrow />
+        </button>
+      </div>
+      <CircularProgress color="#fff" />
+    </div>
+  );
 }
 
 function LiveRoom({
   channelName,
   liveChannel,
   encoderHost = false,
-}: LiveRoomProps) {
+  onYield,
+}: LiveRoomProps & { readonly onYield: () => void }) {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const { navigator, page } = usePageScope();
@@ -88,6 +132,16 @@ function LiveRoom({
     void container.read(rtmStateProvider.notifier).unsubscribeChannel(channelName).catch(() => {});
     navigator.removePage(page.key);
   }, [container, notifier, channelName, navigator, page.key]);
+
+  // Another room takes the seat: this one leaves (if it has not) and lets go of its state.
+  useEffect(
+    () =>
+      container.read(liveRoomSeatProvider).onYieldRequest(() => {
+        leaveChannel();
+        onYield();
+      }),
+    [container, leaveChannel, onYield],
+  );
 
   const gifts = useLiveGiftRoom({
     navigator,
@@ -263,17 +317,7 @@ function LiveRoom({
     />
   ) : null;
   if (!state.isJoined || state.error !== undefined) {
-    return (
-      <div className={styles.centerPage} data-testid="live-loading-page">
-        {videoView}
-        <div className={styles.loadingBar}>
-          <button type="button" className={styles.iconButton} aria-label="back" onClick={() => navigator.removePage(page.key)}>
-            <BackArrow />
-          </button>
-        </div>
-        <CircularProgress color="#fff" />
-      </div>
-    );
+    return <RoomLoadingPage video={videoView} onBack={() => navigator.removePage(page.key)} />;
   }
 
   const sendComment = () => {
