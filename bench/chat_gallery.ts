@@ -12,6 +12,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, measureScroll, median, phonePage, signInForBench, slowDown, startBenchServer, type ScrollFigures } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 export const GALLERY_ASSETS = 500;
 const VIDEOS = 20;
@@ -68,7 +69,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-gallery-'));
   try {
     const page = await phonePage(browser, 1);
-    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
     await signInForBench(page, server.base, 'u_alice');
     await page.goto(`${server.base}/`);
     await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');

@@ -9,6 +9,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, FRAME_COUNTER, frameFigures, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 export const RICH_SCROLL_MESSAGES = 1000;
 const CHEN = '1000000003';
@@ -102,7 +103,7 @@ export async function benchChatRichScroll(): Promise<RichScrollFigures> {
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser, 1);
-    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
     await signInForBench(page, server.base, 'u_bruno');
     await page.goto(`${server.base}/`);
     await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');

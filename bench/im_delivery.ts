@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser, phonePage, signInForBench, startBenchServer } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 export const DELIVERED_MESSAGES = 200;
 const WARM_UP = 20;
@@ -19,7 +20,7 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
 /** A phone signed in as `userId` with the chat with `peer` open, as a tap on its inbox row opens it. */
 async function openChat(browser: Browser, base: string, userId: string, peer: string): Promise<Page> {
   const page = await phonePage(browser, 1);
-  await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   await signInForBench(page, base, userId);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
