@@ -312,6 +312,9 @@ test.describe('profile', () => {
     await page.getByTestId('avatar-upload').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+    // A white page, its Cancel and Save in ink.
+    await expect(page.getByTestId('crop-avatar-screen')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(page.getByTestId('crop-save')).toHaveCSS('color', 'rgb(9, 10, 11)');
     const uploaded = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/mediacore/put/'));
     await page.getByTestId('crop-save').click();
     expect((await uploaded).ok()).toBe(true);
