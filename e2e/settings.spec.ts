@@ -294,6 +294,17 @@ test.describe('security', () => {
     await expect(page.getByText('Failed to fetch key')).toBeVisible();
     await expect(page).toHaveURL(/\/recovery_phrase$/);
   });
+
+  test('"/mnemonic" opened directly shows the empty grid and no message', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/mnemonic');
+    await expect(page.getByText("Don't show this to anyone")).toBeVisible();
+    await expect(page.getByTestId('mnemonic-words')).toBeAttached();
+    await expect(page.getByTestId('mnemonic-words').getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByTestId('mnemonic-copy')).toBeVisible();
+    await expect(page.getByText('Failed to fetch key')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 /** A small PNG the picker hands over. */
