@@ -13,10 +13,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, measureScroll, median, phonePage, signInForBench, slowDown, startBenchServer, type ScrollFigures } from './browser';
 import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const GALLERY_ASSETS = 500;
-const VIDEOS = 20;
-const PICKS = 7;
+export const GALLERY_ASSETS = inShort(500, 40);
+const VIDEOS = inShort(20, 2);
+const PICKS = inShort(7, 1);
 const STEP_PX = 60;
 
 function png(width: number, height: number, seed: number): Buffer {

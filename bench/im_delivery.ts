@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser, phonePage, signInForBench, startBenchServer } from './browser';
 import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const DELIVERED_MESSAGES = 200;
-const WARM_UP = 20;
+export const DELIVERED_MESSAGES = inShort(200, 5);
+const WARM_UP = inShort(20, 1);
 const IM = { alice: '1000000001', bruno: '1000000002' };
 
 async function imToken(page: Page, base: string, userId: string): Promise<string> {

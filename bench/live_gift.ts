@@ -1,13 +1,14 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
 const GIVER = 'u_dara';
 const ROSE = 1;
 export const GIFTS_PER_SECOND = Number(process.env.GIFT_BENCH_RATE ?? 10);
-export const GIFT_SECONDS = Number(process.env.GIFT_BENCH_SECONDS ?? 10);
+export const GIFT_SECONDS = Number(process.env.GIFT_BENCH_SECONDS ?? inShort(10, 2));
 
 // Plain script text, run before the app's own code: the longest gap between two animation
 // frames and the longest main-thread task since the last reset.
