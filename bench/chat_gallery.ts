@@ -16,8 +16,9 @@ import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 import { inShort } from './mode';
 
 export const GALLERY_ASSETS = inShort(500, 40);
-const VIDEOS = inShort(20, 2);
+const VIDEOS = inShort(20, 4);
 const PICKS = inShort(7, 1);
+const VIDEO_PICKS = inShort(3, 1);
 const STEP_PX = 60;
 
 function png(width: number, height: number, seed: number): Buffer {
@@ -115,7 +116,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     // The grid builds only the rows near its view: it is scrolled on, a little at a time, until an
     // unpicked video is built, and that video is picked.
     const unpickedVideo = grid.locator('[data-testid="pick-tile"]:not([data-selected]):has(button[aria-label="video"])').first();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < VIDEO_PICKS; i++) {
       while ((await unpickedVideo.count()) === 0) {
         await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollBy(0, 240));
         await page.waitForTimeout(150);
@@ -123,7 +124,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
       await unpickedVideo.getByTestId('pick-toggle').click();
       kinds.push('video');
     }
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(inShort(5000, 2000));
     const times = (await page.evaluate(PREPARE_TIMES)) as number[];
     const of = (kind: string) => times.filter((t, i) => kinds[i] === kind && t >= 0);
     return { ...scroll, tiles, pictureMs: median(of('image')), videoMs: median(of('video')) };

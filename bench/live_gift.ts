@@ -119,7 +119,7 @@ export async function benchLiveGift(): Promise<{ idle: { frame: number; task: nu
 
     // The room alone, for comparison.
     await resetMarks(page);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(inShort(3000, 1000));
     const idle = await marks(page);
 
     await resetMarks(page);
@@ -127,7 +127,7 @@ export async function benchLiveGift(): Promise<{ idle: { frame: number; task: nu
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vap-view"]')?.getAttribute('data-finished') ?? 0) >= 1, undefined, { timeout: 30_000 });
     const one = await marks(page);
 
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(inShort(4000, 1000));
     await resetMarks(page);
     const before = await dropped(page);
     const sent = await traced(page, () => g.flood(GIFTS_PER_SECOND, GIFT_SECONDS));

@@ -2,6 +2,7 @@
 // the targets. Nothing here asserts: the numbers are for reading and
 // comparing between changes.
 import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { COLD_LOADS, CPU_SLOWDOWN, type FrameFigures } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
@@ -338,8 +339,9 @@ if (only && !(only in benches)) {
 // holding the run.
 const SHORT_PART_LIMIT_MS = 240_000;
 // The short run of every part runs each in a process of its own, a few at a time (each has its own
-// backend, database and browser), and prints a part's output whole once it ends.
-const SHORT_PARALLEL = 3;
+// backend, database and browser; two at a time on four cores, three on more), and prints a part's
+// output whole once it ends.
+const SHORT_PARALLEL = Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2)));
 
 function runPartAlone(name: string): Promise<boolean> {
   return new Promise((resolve) => {
