@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../server/db/database';
 import { ACTIVITY_TYPES } from '../server/wallet/ledger';
 import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-const BENCH_RECORDS = 1000;
+const BENCH_RECORDS = inShort(1000, 40);
 const USER = 'u_alice';
 
 /** Replaces the user's history with `count` records, a few a day going back in time. */

@@ -9,9 +9,10 @@ import { openDatabase, type Db } from '../server/db/database';
 import { seed } from '../server/db/seed';
 // @ts-expect-error plain ESM helper without types
 import { findChromium, CHROMIUM_MISSING } from '../scripts/find_chromium.mjs';
+import { SHORT_RUN, inShort } from './mode';
 
 export const CPU_SLOWDOWN = 4;
-export const COLD_LOADS = 7;
+export const COLD_LOADS = inShort(7, 1);
 
 export interface BenchServer {
   base: string;
@@ -233,9 +234,13 @@ const SCROLL_SCRIPT = `
 })(OPTIONS)
 `.replace('FRAME_COUNTER', FRAME_COUNTER);
 
-/** Scrolls a list top to bottom one step per frame at the page's current CPU rate. */
+// How far a scroll of the short run goes at most: a few screens.
+const SHORT_SCROLL_PX = 3000;
+
+/** Scrolls a list top to bottom one step per frame at the page's current CPU rate (a few screens only in the short run). */
 export async function measureScroll(page: Page, options: ScrollOptions): Promise<ScrollFigures> {
-  const args = JSON.stringify({ countMutations: false, ...options });
+  const untilPx = SHORT_RUN ? Math.min(options.untilPx ?? SHORT_SCROLL_PX, SHORT_SCROLL_PX) : options.untilPx;
+  const args = JSON.stringify({ countMutations: false, ...options, untilPx });
   return traced(page, async () => {
     const { intervals, ...rest } = (await page.evaluate(SCROLL_SCRIPT.replace('OPTIONS', args))) as Omit<ScrollFigures, keyof FrameFigures> & { intervals: number[] };
     return { ...rest, ...frameFigures(intervals) };
@@ -448,7 +453,10 @@ export interface LoadAllOptions {
 
 /** Pages in a whole list at full speed, scrolling to its end until its height stops growing; answers that height. */
 export async function loadWholeList(list: Locator, page: Page, options: LoadAllOptions = {}): Promise<number> {
-  const { waitMs = 150, settleRounds = 8, maxRounds = 400, backToTop = true } = options;
+  const { waitMs = 150, backToTop = true } = options;
+  // The short run's lists are short: a few rounds page them in.
+  const settleRounds = inShort(options.settleRounds ?? 8, 2);
+  const maxRounds = inShort(options.maxRounds ?? 400, 20);
   let height = 0;
   let still = 0;
   for (let round = 0; round < maxRounds && still < settleRounds; round++) {

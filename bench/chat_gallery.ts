@@ -12,10 +12,13 @@ import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, measureScroll, median, phonePage, signInForBench, slowDown, startBenchServer, type ScrollFigures } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const GALLERY_ASSETS = 500;
-const VIDEOS = 20;
-const PICKS = 7;
+export const GALLERY_ASSETS = inShort(500, 40);
+const VIDEOS = inShort(20, 4);
+const PICKS = inShort(7, 1);
+const VIDEO_PICKS = inShort(3, 1);
 const STEP_PX = 60;
 
 function png(width: number, height: number, seed: number): Buffer {
@@ -68,7 +71,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-gallery-'));
   try {
     const page = await phonePage(browser, 1);
-    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
     await signInForBench(page, server.base, 'u_alice');
     await page.goto(`${server.base}/`);
     await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
@@ -113,7 +116,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
     // The grid builds only the rows near its view: it is scrolled on, a little at a time, until an
     // unpicked video is built, and that video is picked.
     const unpickedVideo = grid.locator('[data-testid="pick-tile"]:not([data-selected]):has(button[aria-label="video"])').first();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < VIDEO_PICKS; i++) {
       while ((await unpickedVideo.count()) === 0) {
         await page.evaluate(() => document.querySelector('[data-testid="gallery-grid"]')!.scrollBy(0, 240));
         await page.waitForTimeout(150);
@@ -121,7 +124,7 @@ export async function benchChatGallery(): Promise<GalleryFigures> {
       await unpickedVideo.getByTestId('pick-toggle').click();
       kinds.push('video');
     }
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(inShort(5000, 2000));
     const times = (await page.evaluate(PREPARE_TIMES)) as number[];
     const of = (kind: string) => times.filter((t, i) => kinds[i] === kind && t >= 0);
     return { ...scroll, tiles, pictureMs: median(of('image')), videoMs: median(of('video')) };

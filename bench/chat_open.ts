@@ -10,10 +10,13 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const CHAT_OPENS = 50;
+export const CHAT_OPENS = inShort(50, 2);
 const ARRIVALS_PER_SECOND = 20;
-const ARRIVAL_SECONDS = 5;
+const ARRIVAL_SECONDS = inShort(5, 1);
+const FLICK_SECONDS = inShort(6, 1);
 const ALICE = '1000000001';
 const DARA = '1000000004';
 
@@ -118,7 +121,7 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser, 1);
-    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
     await signInForBench(page, server.base, 'u_alice');
     await page.goto(`${server.base}/`);
     await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');
@@ -146,7 +149,7 @@ export async function benchChatOpen(): Promise<ChatOpenFigures> {
     const userPage = await openByRow(browser, server.base);
     await userPage.evaluate(LONG_TASKS);
     await userPage.evaluate(SCROLLED_PX);
-    const { frames: scrollFrames } = await traced(userPage, () => countFrames(userPage, () => flickUp(userPage, 6)));
+    const { frames: scrollFrames } = await traced(userPage, () => countFrames(userPage, () => flickUp(userPage, FLICK_SECONDS)));
     const scrollTasks = (await userPage.evaluate('window.__chatLongTasks()')) as number[];
     const scrolledPx = (await userPage.evaluate('window.__chatScrolled()')) as number;
 
@@ -203,6 +206,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(`opening the ${1000}-message chat ${CHAT_OPENS} times at ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`first open of the session: ${r.firstOpen.toFixed(0)} ms (target <= 1000 ms)`);
   console.log(`re-opens, first painted page: p99 ${r.p99.toFixed(1)} ms, median ${r.median.toFixed(1)} ms (target: p99 <= 300 ms)`);
-  console.log(`scrolling (opened by a tap on its inbox row, flicked up by a finger for 6 s, ${r.scrolledPx.toFixed(0)} px): ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.scrollFrames)}`);
+  console.log(`scrolling (opened by a tap on its inbox row, flicked up by a finger for ${FLICK_SECONDS} s, ${r.scrolledPx.toFixed(0)} px): ${r.scrollLongTasks} tasks over 50 ms, longest ${r.scrollLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.scrollFrames)}`);
   console.log(`${ARRIVALS_PER_SECOND} arrivals a second (${r.arrivalsShown} of the last drawn at the end): ${r.arrivalLongTasks} tasks over 50 ms, longest ${r.arrivalLongest.toFixed(0)} ms (target: none); frames dropped ${framesDroppedText(r.arrivalFrames)}`);
 }

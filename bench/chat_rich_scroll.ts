@@ -9,11 +9,13 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, FRAME_COUNTER, frameFigures, framesDroppedText, launchBrowser, phonePage, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const RICH_SCROLL_MESSAGES = 1000;
+export const RICH_SCROLL_MESSAGES = inShort(1000, 100);
 const CHEN = '1000000003';
 const STEP_PX = 60;
-const MAX_SECONDS = 240;
+const MAX_SECONDS = inShort(240, 5);
 
 async function imToken(page: Page, base: string, userId: string): Promise<string> {
   const session = (await (await page.request.post(`${base}/local/test/session`, { data: { user_id: userId } })).json()) as { access_token: string };
@@ -102,7 +104,7 @@ export async function benchChatRichScroll(): Promise<RichScrollFigures> {
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser, 1);
-    await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+    await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
     await signInForBench(page, server.base, 'u_bruno');
     await page.goto(`${server.base}/`);
     await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');

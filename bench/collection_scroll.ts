@@ -3,8 +3,9 @@
 // `node --import tsx bench/collection_scroll.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const COLLECTION_POSTS = 1000;
+export const COLLECTION_POSTS = inShort(1000, 60);
 const USER = 'u_chen';
 const COLLECTION = 'colx_bench';
 

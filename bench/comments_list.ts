@@ -1,7 +1,8 @@
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-export const BENCH_COMMENTS = 1000;
+export const BENCH_COMMENTS = inShort(1000, 100);
 const USER = 'u_alice';
 let POST = 'post_01';
 const PAGES = Math.ceil(BENCH_COMMENTS / 50);

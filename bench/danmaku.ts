@@ -1,7 +1,8 @@
 import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, phonePage, startBenchServer, traced, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
 export const COMMENTS_PER_SECOND = 30;
-export const SECONDS = 10;
+export const SECONDS = inShort(10, 2);
 
 /**
  * Thirty bullet comments a second for ten seconds on the feed item's canvas at 4x CPU

@@ -6,9 +6,10 @@
 import { fileURLToPath } from 'node:url';
 import { Agent, request } from 'node:http';
 import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
+import { inShort } from './mode';
 
 export const CONNECTIONS = 50;
-const SECONDS = 10;
+const SECONDS = inShort(10, 2);
 
 interface LoadFigures {
   perSecond: number;

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { launchBrowser, measureScroll, phonePage, slowDown, startBenchServer, type ScrollFigures } from './browser';
 import { waitForSeedPictures } from './feed_first_paint';
+import { inShort } from './mode';
 
-export const BENCH_POSTS = 1000;
+export const BENCH_POSTS = inShort(1000, 40);
 
 /**
  * Copies of the seeded image posts (with their pictures) until the feed holds `count` more

@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-export const BENCH_GIFT_CARDS = 1000;
+export const BENCH_GIFT_CARDS = inShort(1000, 40);
 const ISSUER = 'u_ivy';
 const LIST = '[data-testid="gift-card-list"] [data-testid="scroll-view"]';
 

@@ -5,8 +5,9 @@
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const GROUP_MEMBERS = 2000;
+export const GROUP_MEMBERS = inShort(2000, 100);
 const USER = 'u_alice';
 
 /** Adds members to Alice's administration demo group; answers its id. */

@@ -5,9 +5,11 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser, phonePage, signInForBench, startBenchServer } from './browser';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
+import { inShort } from './mode';
 
-export const DELIVERED_MESSAGES = 200;
-const WARM_UP = 20;
+export const DELIVERED_MESSAGES = inShort(200, 5);
+const WARM_UP = inShort(20, 1);
 const IM = { alice: '1000000001', bruno: '1000000002' };
 
 async function imToken(page: Page, base: string, userId: string): Promise<string> {
@@ -19,7 +21,7 @@ async function imToken(page: Page, base: string, userId: string): Promise<string
 /** A phone signed in as `userId` with the chat with `peer` open, as a tap on its inbox row opens it. */
 async function openChat(browser: Browser, base: string, userId: string, peer: string): Promise<Page> {
   const page = await phonePage(browser, 1);
-  await page.addInitScript(() => localStorage.setItem('zorvane_test_chat_opener', '1'));
+  await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   await signInForBench(page, base, userId);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => typeof (window as { __zorvaneOpenChat?: unknown }).__zorvaneOpenChat === 'function');

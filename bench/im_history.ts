@@ -5,9 +5,10 @@
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN, launchBrowser, phonePage, startBenchServer } from './browser';
+import { inShort } from './mode';
 
 export const HISTORY_MESSAGES = 1000;
-const LOADS = 50;
+const LOADS = inShort(50, 3);
 const PAGE = 40;
 
 const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.99) - 1)];

@@ -1,13 +1,14 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
 const GIVER = 'u_dara';
 const ROSE = 1;
 export const GIFTS_PER_SECOND = Number(process.env.GIFT_BENCH_RATE ?? 10);
-export const GIFT_SECONDS = Number(process.env.GIFT_BENCH_SECONDS ?? 10);
+export const GIFT_SECONDS = Number(process.env.GIFT_BENCH_SECONDS ?? inShort(10, 2));
 
 // Plain script text, run before the app's own code: the longest gap between two animation
 // frames and the longest main-thread task since the last reset.
@@ -118,7 +119,7 @@ export async function benchLiveGift(): Promise<{ idle: { frame: number; task: nu
 
     // The room alone, for comparison.
     await resetMarks(page);
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(inShort(3000, 1000));
     const idle = await marks(page);
 
     await resetMarks(page);
@@ -126,7 +127,7 @@ export async function benchLiveGift(): Promise<{ idle: { frame: number; task: nu
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vap-view"]')?.getAttribute('data-finished') ?? 0) >= 1, undefined, { timeout: 30_000 });
     const one = await marks(page);
 
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(inShort(4000, 1000));
     await resetMarks(page);
     const before = await dropped(page);
     const sent = await traced(page, () => g.flood(GIFTS_PER_SECOND, GIFT_SECONDS));

@@ -1,13 +1,14 @@
 import { WebSocket } from 'ws';
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
 const ROOM = 'HRBR_u_alice';
 const HOST = 'u_alice';
 const VIEWER = 'u_bruno';
-const RUNS = Number(process.env.LIVE_HOST_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.LIVE_HOST_BENCH_RUNS ?? inShort(3, 1));
 const COMMENTS_PER_SECOND = 20;
-const FLOOD_SECONDS = 10;
+const FLOOD_SECONDS = inShort(10, 2);
 const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
 
 // Before the app's code: the wall-clock time the host is on air, the viewer's first video frame, and the longest task.

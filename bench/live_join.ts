@@ -1,12 +1,13 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, median, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
 const ROOM = 'live_emi_purr';
 const VIEWER = 'u_bruno';
-const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.LIVE_BENCH_RUNS ?? inShort(10, 1));
 const COMMENTS_PER_SECOND = Number(process.env.LIVE_BENCH_RATE ?? 50);
-const FLOOD_SECONDS = 10;
+const FLOOD_SECONDS = inShort(10, 2);
 
 // Plain script text, run before the app's own code: the time of the tap on a live card, the
 // first video frame the live page shows, and the longest main-thread task.

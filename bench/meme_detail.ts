@@ -4,8 +4,9 @@
 // `npx vite build`.
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const MEME_POSTS = 500;
+export const MEME_POSTS = inShort(500, 40);
 const USER = 'u_chen';
 const MEME = 'col_hrbr';
 

@@ -4,8 +4,9 @@ import { routeModules } from '../server/routes/index';
 import { createRealtimeRoutes } from '../server/realtime/realtime_routes';
 import { tokenAddressFor } from '../server/memecoin/memecoin_seed';
 import { CPU_SLOWDOWN, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-const BENCH_MEMES = 500;
+const BENCH_MEMES = inShort(500, 40);
 const PUBLISH_EVERY_MS = 500;
 
 /** Copies of the seeded memes until the market holds `count`, each with a launched token of its own. */

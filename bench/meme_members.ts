@@ -4,8 +4,9 @@
 // after `npx vite build`.
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const MEME_MEMBERS = 1000;
+export const MEME_MEMBERS = inShort(1000, 60);
 const MEME = 'col_cmty';
 const CREATOR = 'u_cm_cora';
 

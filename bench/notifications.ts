@@ -3,8 +3,9 @@
 // `node --import tsx bench/notifications.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const NOTIFICATION_COUNT = 1000;
+export const NOTIFICATION_COUNT = inShort(1000, 60);
 const USER = 'u_chen';
 const KINDS = ['post_upvote', 'author_follow', 'post_comment', 'collection_subscribe', 'danmaku_upvote', 'poll_ended'];
 

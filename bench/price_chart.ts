@@ -1,5 +1,6 @@
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, countFrames, framesDroppedText, launchBrowser, signInForBench, slowDown, startBenchServer, traced, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
 const POINTS = 500;
 const DAY = 86_400;
@@ -50,7 +51,7 @@ export async function benchPriceChart(): Promise<void> {
       }).observe({ type: 'longtask', buffered: false });
     });
     await slowDown(page);
-    const steps = 120;
+    const steps = inShort(120, 10);
     // BENCH_TRACE, BENCH_FRAMES and BENCH_PROFILE record the scrub and the chips.
     let scrub: FrameFigures | undefined;
     await traced(page, async () => {

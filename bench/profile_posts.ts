@@ -3,8 +3,9 @@
 // `node --import tsx bench/profile_posts.ts` after `npx vite build`.
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, loadWholeList, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const PROFILE_POSTS = 1000;
+export const PROFILE_POSTS = inShort(1000, 40);
 const USER = 'u_alice';
 
 /** Copies of the seeded image and video posts, all by one author, newest first. */
@@ -37,6 +38,8 @@ export async function benchProfilePosts(): Promise<FrameFigures & { longTasks: n
     await signInForBench(page, server.base, USER);
     await page.goto(`${server.base}/main`);
     await page.getByTestId('tab-profile').click();
+    // A user with a meme sees the Meme tab first.
+    await page.getByTestId('me-screen').getByTestId('profile-tab-posts').click();
     await page.getByTestId('profile-post').first().waitFor();
     const heightPx = await loadWholeList(page.getByTestId('me-screen').getByTestId('scroll-view'), page);
     await slowDown(page);

@@ -4,8 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
-export const PICTURES = 9;
+export const PICTURES = inShort(9, 1);
 const SIDE = 820; // 820 x 820 x 3 bytes of noise: a PNG of about 2 MB.
 const USER = 'u_alice';
 

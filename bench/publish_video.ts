@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { makeTestMp4 } from '../server/test_support/test_video';
 import { CPU_SLOWDOWN, launchBrowser, signInForBench, slowDown, startBenchServer, traced } from './browser';
+import { inShort } from './mode';
 
-export const UPLOAD_BYTES = 12_000_000;
+export const UPLOAD_BYTES = inShort(12_000_000, 1_000_000);
 const USER = 'u_alice';
 
 async function pickVideo(page: Page, base: string, name: string, buffer: Buffer): Promise<void> {

@@ -10,12 +10,13 @@ import { CPU_SLOWDOWN, launchBrowser } from './browser';
 import { SERVE_FLAG, forkBenchServer, serveForBench } from './forked_server';
 import { benchOutDir } from './out_dirs';
 import type { RoundResults, RoundSettings } from './realtime_page/main';
+import { inShort } from './mode';
 
-const PUBLICATIONS = 5_000;
+const PUBLICATIONS = inShort(5_000, 500);
 // As long as a round: after 1,000 the first round still ran below the others, the protocol
 // client's and the decoder's code not yet optimised, as it is in an app that has been running.
-const WARM_UP = 5_000;
-const ROUNDS = 5;
+const WARM_UP = inShort(5_000, 500);
+const ROUNDS = inShort(5, 1);
 const MAX_SECONDS = 10;
 const BURST = 500;
 const CHANNEL = 'memecoin:prices:tokens';

@@ -1,9 +1,10 @@
 import type { Db } from '../server/db/database';
 import { grantTicket } from '../server/accounts/account_tickets';
 import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, startBenchServer } from './browser';
+import { inShort } from './mode';
 
 const USER = 'u_chen';
-const RUNS = Number(process.env.PHRASE_BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.PHRASE_BENCH_RUNS ?? inShort(5, 1));
 
 // Plain script text, run before the app's own code: the Continue tap, the start of the unwrap
 // (the worker's creation), the first frame with the words on screen, and the long main-thread

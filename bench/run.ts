@@ -1,7 +1,8 @@
 // Runs every benchmark and prints its figures beside the reference page and
 // the targets. Nothing here asserts: the numbers are for reading and
 // comparing between changes.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { COLD_LOADS, CPU_SLOWDOWN, type FrameFigures } from './browser';
 import { benchFirstPaint } from './first_paint';
 import { BENCH_POSTS, benchFeedScroll } from './feed_scroll';
@@ -32,12 +33,18 @@ import { PICTURES, benchPublishImages } from './publish_images';
 import { UPLOAD_BYTES, benchPublishVideo } from './publish_video';
 import { GALLERY_ASSETS, benchChatGallery } from './chat_gallery';
 import { CONNECTIONS, benchFeedLoad } from './feed_load';
+import { SHORT_RUN } from './mode';
 
 // The chat benches open chats through the developer tools' chat opener, as the browser tests do.
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_DEBUG_TOOLS: '1' } });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// BENCH_SKIP_BUILD=1 serves the build already in `dist` (one with developer tools, such as the
+// browser tests' own).
+if (process.env.BENCH_SKIP_BUILD !== '1') {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_DEBUG_TOOLS: '1' } });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
-const only = process.argv[2];
+// `npm run bench -- [NAME] [--short]`.
+const only = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const row = (label: string, app: string, reference: string, target: string, met?: boolean) =>
@@ -322,7 +329,81 @@ const benches: Record<string, () => Promise<void>> = {
   publish_video: publishVideo,
   chat_gallery: chatGallery,
 };
+if (only && !(only in benches)) {
+  console.error(`No bench part named "${only}"; the parts: ${Object.keys(benches).join(', ')}`);
+  process.exit(1);
+}
+
+// A part that cannot run is reported and the others still run; the run then fails. The short
+// run also gives each part a time it must end in, so a part stuck waiting fails instead of
+// holding the run.
+const SHORT_PART_LIMIT_MS = 240_000;
+// The short run of every part runs each in a process of its own, a few at a time (each has its own
+// backend, database and browser; two at a time on four cores, three on more), and prints a part's
+// output whole once it ends.
+const SHORT_PARALLEL = Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2)));
+
+function runPartAlone(name: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/run.ts', name, '--short'], {
+      env: { ...process.env, BENCH_SKIP_BUILD: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: a part stuck past its time is ended with its browser.
+      detached: true,
+    });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (d: Buffer) => output.push(d));
+    child.stderr.on('data', (d: Buffer) => output.push(d));
+    const backstop = setTimeout(() => {
+      output.push(Buffer.from(`\n${name} could not run: still running ${(SHORT_PART_LIMIT_MS + 60_000) / 1000} s after its start, ended\n`));
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    }, SHORT_PART_LIMIT_MS + 60_000);
+    child.on('close', (code) => {
+      clearTimeout(backstop);
+      const text = Buffer.concat(output).toString().trimEnd();
+      console.log(`\n== ${name}: ${code === 0 ? 'ran' : 'could not run'} (${((Date.now() - started) / 1000).toFixed(1)} s) ==`);
+      if (text) console.log(text);
+      resolve(code === 0);
+    });
+  });
+}
+
+if (SHORT_RUN && !only) {
+  const queue = Object.keys(benches);
+  const failedParts: string[] = [];
+  await Promise.all(
+    Array.from({ length: SHORT_PARALLEL }, async () => {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) if (!(await runPartAlone(name))) failedParts.push(name);
+    }),
+  );
+  if (failedParts.length > 0) {
+    console.error(`\nBench parts that could not run: ${failedParts.join(', ')}`);
+    process.exit(1);
+  }
+  console.log(`\nEvery bench part ran (${Object.keys(benches).length}).`);
+  process.exit(0);
+}
+
+const failed: string[] = [];
 for (const [name, run] of Object.entries(benches)) {
   if (only && only !== name) continue;
-  await run();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const limit = SHORT_RUN
+      ? new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`did not end in ${SHORT_PART_LIMIT_MS / 1000} s`)), SHORT_PART_LIMIT_MS)))
+      : null;
+    await (limit ? Promise.race([run(), limit]) : run());
+  } catch (error) {
+    failed.push(name);
+    console.error(`\n${name} could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
+if (failed.length > 0) {
+  console.error(`\nBench parts that could not run: ${failed.join(', ')}`);
+  process.exit(1);
+}
+// A part that failed may leave its browser or server behind; the run is over either way.
+process.exit(0);

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { CPU_SLOWDOWN, frameFiguresOf, framesDroppedText, launchBrowser, measureScroll, signInForBench, slowDown, startBenchServer, type FrameFigures } from './browser';
+import { inShort } from './mode';
 
-export const SAVED_POSTS = 1000;
+export const SAVED_POSTS = inShort(1000, 40);
 const USER = 'u_alice';
 
 /** Copies of the seeded image and video posts, all saved by one user, newest save first. */

@@ -1,6 +1,7 @@
 import { CPU_SLOWDOWN, launchBrowser, median, phonePage, signInForBench, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-export const DETAIL_OPENS = 10;
+export const DETAIL_OPENS = inShort(10, 1);
 const FRAME_CUTOFF_MS = 8000;
 const POST = 'post_03';
 

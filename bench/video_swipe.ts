@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launchBrowser, median, phonePage, startBenchServer } from './browser';
+import { inShort } from './mode';
 
-export const SWIPES = 20;
+export const SWIPES = inShort(20, 2);
 const FRAME_CUTOFF_MS = 5000;
 
 /** The longest task (ms) the browser reports from now on; it reports only tasks over 50 ms. */

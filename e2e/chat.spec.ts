@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { collectErrors, createSession, signInAs } from './helpers';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 // Seeded messaging ids of the demo accounts.
 const IM = { alice: '1000000001', bruno: '1000000002', chen: '1000000003', dara: '1000000004' };
@@ -29,7 +30,7 @@ async function phone(browser: Browser) {
 /** Signs in with the test opener of chats switched on. */
 async function signedIn(browser: Browser, userId: string) {
   const context = await phone(browser);
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await context.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterLift, createSession, signInAs, touchLongPress, unique } from './helpers';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 // Every test makes its own accounts and group, so tests running side by side never read each other's chats.
 
@@ -32,7 +33,7 @@ async function sendText(page: Page, from: string, to: { recvID?: string; groupID
 async function signedIn(browser: Browser, userId: string) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await context.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { createSession, openConversation, pullDown, settled, signInAs } from './helpers';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 // Each test opens its own chat; they take turns so uploads do not crowd the machine.
 test.describe.configure({ mode: 'default' });
@@ -20,7 +21,7 @@ const imIdOf = async (page: Page, userId: string) => ((await imCall(page, userId
 
 async function signedIn(browser: Browser, userId: string) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await context.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   const page = await context.newPage();
   await signInAs(page, userId, '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

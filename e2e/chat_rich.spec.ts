@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { createSession, laidOutSize, openConversation, settled, signInAs, touchLongPress } from './helpers';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 // One chat, opened by one user in every test: the tests take turns rather than load the machine at once.
 test.describe.configure({ mode: 'default' });
@@ -20,7 +21,7 @@ async function imCall(page: Page, userId: string, path: string, data: object): P
 /** Bruno, signed in on a phone, in the show-and-tell chat with Dara. */
 async function openShowAndTell(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await context.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   const page = await context.newPage();
   await signInAs(page, 'u_bruno', '/');
   await expect(page.getByTestId('tab-inbox')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { collectErrors, createSession, signInAs } from './helpers';
+import { collectErrors, createSession, newUserId, signInAs } from './helpers';
 
 // Alice's inbox is put back as seeded before each test: unread, today's, this week's and older
 // notifications, and commits of bruno and chen to her meme.
@@ -294,5 +294,23 @@ test('a collection’s commit page lists that collection’s commits', async ({ 
   await expect(screen.locator('[data-id="cm_inbox_bruno_new"]')).toBeVisible();
   await expect(screen.locator('[data-id="cm_inbox_chen_rejected"]')).toBeVisible();
   await expect(screen.locator('[data-id="cm_inbox_alice_new"]')).toHaveCount(0);
+  await context.close();
+});
+
+test('the commit page opened without a collection id asks for an empty one', async ({ browser }) => {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  const asked: (string | null)[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/posts/collections/commits')) asked.push(url.searchParams.get('collection_id'));
+  });
+  await signInAs(page, await newUserId(page), '/post_commits/');
+  const screen = page.getByTestId('post-commits-screen');
+  await expect(screen).toBeVisible();
+  await expect(screen).toContainText('Commit history');
+  await expect.poll(() => asked).toEqual(['']);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -548,6 +548,21 @@ test.describe('own page prompts and followed tokens', () => {
     await expect(page).toHaveURL(/\/add_bio_screen$/);
   });
 
+  test('the bio page closes by its Cancel, under a thin divider, with no back arrow', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, `/profile/${user.id}`);
+    await page.getByTestId('profile-add-bio').tap();
+    await expect(page).toHaveURL(/\/add_bio_screen$/);
+    const bar = page.locator('header').filter({ hasText: 'Bio' });
+    await expect(bar.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(bar).toHaveCSS('border-bottom-style', 'solid');
+    expect(await bar.evaluate((el) => parseFloat(getComputedStyle(el).borderBottomWidth))).toBeGreaterThan(0);
+    await page.getByTestId('bio-field').fill('kept nowhere');
+    await bar.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page).toHaveURL(new RegExp(`/profile/${user.id}$`));
+    await expect(page.getByTestId('profile-add-bio')).toBeVisible();
+  });
+
   test('the following list searches only what is submitted; an empty submission shows every row again without asking', async ({ page }) => {
     const user = await freshUser(page);
     const headers = { authorization: `Bearer ${user.token}` };

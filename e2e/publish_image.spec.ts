@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cardOf, collectErrors, createSession, laidOutSize, settled, signInAs, touchLongPress } from './helpers';
+import { TEST_OPENER_FLAG } from '../src/navigation/test_opener_flag';
 
 interface TestUser {
   id: string;
@@ -398,7 +399,7 @@ test("an edit the server refuses says why: Edit failed and the server's reason",
 test('the picked-image grid: each menu opens where it has room over a veiled page; the caption and topic sheets are the screen less 80 high; a caption stays with its picture', async ({ page }) => {
   const errors = collectErrors(page);
   const user = await newUser(page);
-  await page.addInitScript(() => localStorage.setItem('zorvane_test_opener', '1'));
+  await page.addInitScript((flag) => localStorage.setItem(flag, '1'), TEST_OPENER_FLAG);
   await signInAs(page, user.id, '/main');
   const nine = [0, 1, 2].flatMap((round) => pictures.map((p, i) => ({ ...p, name: `pic${round}${i}.png` })));
   await pickFromCreateSheet(page, nine);

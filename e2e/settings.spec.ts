@@ -317,6 +317,17 @@ test.describe('security', () => {
     await expect(page.getByText('Failed to fetch key')).toBeVisible();
     await expect(page).toHaveURL(/\/recovery_phrase$/);
   });
+
+  test('"/mnemonic" opened directly shows the empty grid and no message', async ({ page }) => {
+    const user = await freshUser(page);
+    await signInAs(page, user.id, '/mnemonic');
+    await expect(page.getByText("Don't show this to anyone")).toBeVisible();
+    await expect(page.getByTestId('mnemonic-words')).toBeAttached();
+    await expect(page.getByTestId('mnemonic-words').getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByTestId('mnemonic-copy')).toBeVisible();
+    await expect(page.getByText('Failed to fetch key')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 /** A small PNG the picker hands over. */
@@ -335,6 +346,9 @@ test.describe('profile', () => {
     await page.getByTestId('avatar-upload').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByTestId('crop-avatar-screen')).toBeVisible();
+    // A white page, its Cancel and Save in ink.
+    await expect(page.getByTestId('crop-avatar-screen')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(page.getByTestId('crop-save')).toHaveCSS('color', 'rgb(9, 10, 11)');
     const uploaded = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/mediacore/put/'));
     await page.getByTestId('crop-save').click();
     expect((await uploaded).ok()).toBe(true);

@@ -1,6 +1,7 @@
 // The whole test run: the static checks (catalogue freshness, type check, lint, the first
 // screen's size budget) side by side,
-// then unit and backend tests, then the browser tests. Stops after the first failing step.
+// then unit and backend tests, then the browser tests, then each benchmark part once in its short
+// run. Stops after the first failing step.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium, CHROMIUM_MISSING } from './find_chromium.mjs';
@@ -54,12 +55,15 @@ if (failed.length > 0) {
 const stages = [
   ['unit and backend tests', [node, 'node_modules/vitest/vitest.mjs', 'run']],
   ['browser tests', [node, 'scripts/run_e2e.mjs']],
+  // Each bench part once, short: it fails only when a part can no longer run, and asserts no time.
+  // It serves the browser tests' build (developer tools included) instead of building again.
+  ['benchmarks, short run', [node, '--import', 'tsx', 'bench/run.ts', '--short'], { BENCH_SKIP_BUILD: '1' }],
 ];
 
-for (const [name, [cmd, ...args]] of stages) {
+for (const [name, [cmd, ...args], env = {}] of stages) {
   console.log(`\n== ${name} ==`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { stdio: 'inherit' });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${name} failed (exit ${result.status ?? result.signal}). Later steps were not run.`);
     process.exit(result.status ?? 1);

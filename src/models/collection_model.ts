@@ -102,8 +102,9 @@ export class CollectionModel extends BasePostModel {
     COLLECTION_FIELDS.assign(this, f);
   }
 
+  /** Fails as a whole, like a wrong kind of value, when "type" is missing or null. */
   static override fromJson(json: Json): CollectionModel {
-    const base = readBaseFields(json, COLLECTION_LAYOUT, PostType.collection) as unknown as Record<string, unknown>;
+    const base = readBaseFields(json, COLLECTION_LAYOUT) as unknown as Record<string, unknown>;
     return new CollectionModel(COLLECTION_FIELDS.read(json, base) as unknown as CollectionFields);
   }
 

@@ -211,7 +211,6 @@ describe('post kinds', () => {
   it.each([
     [ImageModel, PostType.image],
     [VideoModel, PostType.video],
-    [CollectionModel, PostType.collection],
     [LiveChannelModel, PostType.live],
   ])('%o takes a missing "type" as its own kind', (kind, type) => {
     expect(kind.fromJson({ id: 'p' }).type).toBe(type);
@@ -318,7 +317,11 @@ describe('post kinds', () => {
     expect(c.toJson()).toEqual({ ...json, comments_count: 0, is_liked: false, collections_count: 0 });
     expect(Object.keys(c.toJson()).slice(-13)).toEqual(Object.keys(json).slice(-13));
     expect(c.toJson().contents).not.toBe(c.contents);
-    expect(CollectionModel.fromJson({ post_commit_status: 'later' }).postCommitStatus).toBe('not_submitted');
+    expect(CollectionModel.fromJson({ type: 'Collection', post_commit_status: 'later' }).postCommitStatus).toBe('not_submitted');
+  });
+
+  it.each([[{ id: 'c1', title: 'Memes' }], [{ id: 'c1', type: null }]])('a collection without its type fails the read: %o', (json) => {
+    expect(() => CollectionModel.fromJson(json)).toThrow(/"type"/);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { appRootHooks } from '../core/init/app_root_hooks';
 import { NavigationService } from './navigation_service';
 import { DEVELOPER_TOOLS } from './routes/debug_routes';
-
-const FLAG = 'zorvane_test_opener';
+import { TEST_OPENER_FLAG } from './test_opener_flag';
 
 declare global {
   interface Window {
@@ -22,7 +21,7 @@ declare global {
 if (DEVELOPER_TOOLS) {
   appRootHooks.onMount(
     () => {
-      if (typeof window === 'undefined' || window.localStorage?.getItem(FLAG) !== '1') return;
+      if (typeof window === 'undefined' || window.localStorage?.getItem(TEST_OPENER_FLAG) !== '1') return;
       const push = (location: string, extra?: unknown) => void NavigationService.instance.currentRouter?.push(location, { extra });
       window.__zorvaneOpenChat = (extra) => push('/chat', extra);
       window.__zorvaneOpen = (location) => push(location);

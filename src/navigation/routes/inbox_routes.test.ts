@@ -45,6 +45,8 @@ describe('inbox, group and live routes', () => {
     ['/commits?showMyCommits=False', undefined, { showMyCommits: true }],
     ['/commits?showMyCommits=0', undefined, { showMyCommits: true }],
     ['/post_commits/c1', undefined, { collectionId: 'c1' }],
+    ['/post_commits/', undefined, { collectionId: '' }],
+    ['/post_commits', undefined, { collectionId: '' }],
     ['/group_members/g%3A1', undefined, { groupId: 'g:1' }],
     ['/group_announcement', { groupId: 'g1' }, { groupId: 'g1' }],
     ['/group_announcement?groupId=g%202', undefined, { groupId: 'g 2' }],

@@ -46,7 +46,7 @@ export const inboxRoutes = [
   route({ pattern: '/notifications', screen: 'NotificationsScreen' }),
   // Only the text "false" turns it off.
   route({ pattern: '/commits', screen: 'CommitsScreen', parse: (s) => ({ showMyCommits: queryParam(s, 'showMyCommits') !== 'false' }) }),
-  route({ pattern: '/post_commits/:collectionId', screen: 'PostCommitScreen', parse: (s) => ({ collectionId: pathParam(s, 'collectionId') }) }),
+  route({ pattern: '/post_commits/:collectionId?', screen: 'PostCommitScreen', parse: (s) => ({ collectionId: pathParam(s, 'collectionId') }) }),
   route({ pattern: '/group_members/:groupId', screen: 'GroupMembersScreen', parse: (s) => ({ groupId: pathParam(s, 'groupId') }) }),
   route({ pattern: '/group_management/:groupId', screen: 'GroupManagementScreen', parse: (s) => ({ groupId: pathParam(s, 'groupId') }) }),
   // The extra's "groupId" first; "?groupId=" lets the page open by address.

@@ -106,9 +106,8 @@ export class CollectionRepository {
     try {
       const res = await this.api.get(`/posts/collections/${seg(collectionId)}`, { baseUrl: this.v2 });
       const data = res.data ?? {};
-      // A collection is read only with its type; anything else stands for none.
-      if (!isJsonObject(data) || data.type === undefined || data.type === null) return emptyCollection;
-      return CollectionModel.fromJson(data);
+      // A record without its type fails the read, and stands for none.
+      return isJsonObject(data) ? CollectionModel.fromJson(data) : emptyCollection;
     } catch {
       return emptyCollection;
     }

@@ -12,6 +12,8 @@ import { CollectionCommitNotifier } from './collection_commit_provider';
 import { CollectionLiveContentNotifier, CollectionPostContentNotifier, CollectionPremiumContentNotifier } from './collection_content_provider';
 import { CollectionFilterType, PremiumFilterType } from '../../../models/collection_filter_type';
 import { isLastPage } from './paging';
+import { fakeApi } from '../../../test_support/fake_api';
+import { CollectionRepository } from '../data/collection_repository';
 
 const post = (id: string) => new ImageModel({ id, type: PostType.image });
 const page = <T>(items: T[], n?: number, size?: number, total?: number) => new PageModel(items, n, size, total);
@@ -226,6 +228,15 @@ describe('saving a post to collections', () => {
     expect(n.state.selectedCollections.map((c) => c.id)).toEqual(['a', 'b']);
     await n.commitToCollections('A');
     expect(n.state.selectedCollections).toEqual([]);
+  });
+});
+
+describe('a collection list holding a record without its type', () => {
+  it('fails the page as a whole and shows the failure, not a half list', async () => {
+    const { api } = fakeApi(() => ({ body: { items: [{ id: 'a', type: 'Collection' }, { id: 'b' }], page: 1, size: 50, total: 2 } }));
+    const n = new AuthorCollectionNotifier(new CollectionRepository(api));
+    expect(await n.loadCollections('u1')).toEqual([]);
+    expect(n.state).toMatchObject({ isLoading: false, collections: [], error: expect.any(String) });
   });
 });
 

@@ -89,6 +89,8 @@ export function CropAvatarScreen({ onCropped, imageUrl, imageFile, isAvatar }: C
     }
     setSaving(true);
     try {
+      // The frame is laid over the picture as turned on screen, so the saved picture is turned
+      // the same way: the area cut from an unturned picture would be another part of it.
       const file = await cropToJpeg(src, area.current, rotation, isAvatar ? 'avatar.jpg' : 'cover.jpg');
       try {
         const result = onCropped(file);
@@ -111,7 +113,7 @@ export function CropAvatarScreen({ onCropped, imageUrl, imageFile, isAvatar }: C
         </button>
         <span />
         {saving ? (
-          <CircularProgress size={20} color="#ffffff" />
+          <CircularProgress size={20} color="#090a0b" />
         ) : (
           <button type="button" className={css.barButton} onClick={() => void save()} data-testid="crop-save">
             {l10n.buttonSave}
@@ -137,7 +139,7 @@ export function CropAvatarScreen({ onCropped, imageUrl, imageFile, isAvatar }: C
           />
         ) : (
           <div className={css.spinner}>
-            <CircularProgress color="#ffffff" />
+            <CircularProgress color="#090a0b" />
           </div>
         )}
       </div>

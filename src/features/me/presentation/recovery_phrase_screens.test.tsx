@@ -60,10 +60,15 @@ describe('MnemonicScreen', () => {
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed unwrap shows an error line and no Copy', async () => {
-    await open('', { writeText: async () => {} });
-    expect(screen.getByRole('alert').textContent).toBe('Failed to fetch key');
-    expect(screen.queryByTestId('mnemonic-copy')).toBeNull();
-    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  it('a failed unwrap shows the empty grid and no message; Copy copies the empty text', async () => {
+    const copied = vi.spyOn(ToastUtils, 'custom');
+    const written: string[] = [];
+    await open('', { writeText: async (text: string) => void written.push(text) });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Failed to fetch key')).toBeNull();
+    expect(screen.getByTestId('mnemonic-words').children).toHaveLength(0);
+    await act(async () => fireEvent.click(screen.getByTestId('mnemonic-copy')));
+    expect(written).toEqual(['']);
+    expect(copied).toHaveBeenCalledWith('Recovery phrase copied', expect.anything());
   });
 });

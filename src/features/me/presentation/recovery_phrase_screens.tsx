@@ -142,24 +142,17 @@ export function MnemonicScreen({ passphrase, mnemonic }: { readonly passphrase: 
             <SvgIcon src={warningIcon} size={18} color="currentColor" />
             Don&apos;t show this to anyone
           </div>
-          {words.length === 0 ? (
-            <div className={styles.errorLine} role="alert">
-              {l10n.recoveryPhraseFetchKeyFailed}
-            </div>
-          ) : (
-            <>
-              <ol className={css.grid} data-testid="mnemonic-words">
-                {words.map((word, i) => (
-                  <li key={i} className={css.cell}>
-                    {i + 1}. {word}
-                  </li>
-                ))}
-              </ol>
-              <button type="button" className={styles.textButton} onClick={() => void copy()} data-testid="mnemonic-copy">
-                <SvgIcon src={copyIcon} size={16} color="currentColor" /> Copy to clipboard
-              </button>
-            </>
-          )}
+          {/* A phrase that could not be unwrapped is empty: the grid has no cells, and nothing is said. */}
+          <ol className={css.grid} data-testid="mnemonic-words">
+            {words.map((word, i) => (
+              <li key={i} className={css.cell}>
+                {i + 1}. {word}
+              </li>
+            ))}
+          </ol>
+          <button type="button" className={styles.textButton} onClick={() => void copy()} data-testid="mnemonic-copy">
+            <SvgIcon src={copyIcon} size={16} color="currentColor" /> Copy to clipboard
+          </button>
         </>
       )}
     </SettingsPage>

@@ -60,9 +60,18 @@ export function NameOrBioPage({ bio }: { readonly bio: boolean }) {
       <FlatAppBar
         title={bio ? l10n.addBioScreenTitle : l10n.addDisplayNameScreenTitle}
         onBack={() => navigator.pop()}
+        // The bio page closes by a Cancel text under which a divider runs; the name page by its back arrow.
+        leading={
+          bio ? (
+            <LoadingButton className={css.cancel} onPressed={async () => navigator.pop()} loadingSize={18}>
+              {l10n.cancel}
+            </LoadingButton>
+          ) : undefined
+        }
+        divider={bio}
         trailing={saveButton}
       />
-      <div className={css.body}>
+      <div className={`${css.body} ${bio ? css.bioBody : ''}`}>
         {bio ? (
           <>
             <textarea

@@ -9,6 +9,7 @@ import { isJsonObject } from '../../../models/json_fields';
 import { authProvider } from '../../auth/public/session';
 import type { TokenExchangeResponse } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../../meme/data/repositories/meme_repository';
+import { paymentStoreProvider, type PaymentNotifier } from '../../meme/public/payment_store';
 import { meRepositoryProvider, type MeRepository, type WalletKeyModel } from '../data/repositories/me_repository';
 
 export type MeTabType = 'assets';
@@ -25,6 +26,7 @@ export class MeNotifier extends Notifier<MeState> {
 
   constructor(
     private readonly memes: Pick<MemeRepository, 'getBNBBalance'>,
+    private readonly payments: Pick<PaymentNotifier, 'updateBalance'>,
     assetsPushes: Stream<MeAssets>,
   ) {
     super({ tab: 'assets' });
@@ -37,9 +39,13 @@ export class MeNotifier extends Notifier<MeState> {
     this.state = { ...this.state, meAssets: assets };
   }
 
+  /** The chain-coin balance, also shown on the wallet's payment option. */
   async getBNBBalance(): Promise<TokenExchangeResponse> {
     const balance = await this.memes.getBNBBalance();
-    if (this.mounted) this.state = { ...this.state, tokenBalance: balance };
+    if (this.mounted) {
+      this.state = { ...this.state, tokenBalance: balance };
+      this.payments.updateBalance(balance);
+    }
     return balance;
   }
 
@@ -50,7 +56,8 @@ export class MeNotifier extends Notifier<MeState> {
 }
 
 export const meProvider = notifierProvider<MeNotifier, MeState>(
-  (ref) => new MeNotifier(ref.watch(memeRepositoryProvider), ref.read(websocketActivityServiceProvider).userAssetsDataChangeStream),
+  (ref) =>
+    new MeNotifier(ref.watch(memeRepositoryProvider), ref.watch(paymentStoreProvider.notifier), ref.read(websocketActivityServiceProvider).userAssetsDataChangeStream),
   { name: 'meProvider' },
 );
 

@@ -13,7 +13,7 @@ function prefs(initial: Record<string, string> = {}) {
 
 function setup(opts: { cached?: string; fetched: MeAssets | null | Promise<MeAssets | null> }) {
   const pushes = new BroadcastStreamController<MeAssets>();
-  const me = new MeNotifier({ getBNBBalance: async () => TokenExchangeResponse.zero() }, pushes.stream);
+  const me = new MeNotifier({ getBNBBalance: async () => TokenExchangeResponse.zero() }, { updateBalance: () => {} }, pushes.stream);
   const store = prefs(opts.cached === undefined ? {} : { [meAssetsCacheKey('u1')]: opts.cached });
   const repo = { getProfileAssets: vi.fn(() => Promise.resolve(opts.fetched)), exportKey: vi.fn(async () => null) };
   const assets = new MeAssetsNotifier(repo, me, store, 'u1', async (encrypted, passphrase) => {
@@ -63,6 +63,15 @@ describe('wallet snapshot state', () => {
     const { assets } = setup({ fetched: null });
     expect(await assets.decrypt('wrong', 'sealed')).toBe('');
     expect(await assets.decrypt('right', 'sealed')).toBe('phrase of sealed');
+  });
+
+  it('hands the chain-coin balance to the payment options, and keeps it', async () => {
+    const payments = { updateBalance: vi.fn() };
+    const me = new MeNotifier({ getBNBBalance: async () => new TokenExchangeResponse({ uiAmount: '0.25' }) }, payments, new BroadcastStreamController<MeAssets>().stream);
+    const balance = await me.getBNBBalance();
+    expect(balance.uiAmount).toBe('0.25');
+    expect(me.state.tokenBalance).toBe(balance);
+    expect(payments.updateBalance).toHaveBeenCalledWith(balance);
   });
 
   it('keys the cache by user, with "null" for no user', () => {
