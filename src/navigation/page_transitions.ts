@@ -51,11 +51,13 @@ const MOTIONS: Readonly<Record<PageKind, Motion>> = {
 export function nextLayers(prev: LayerStack, stack: readonly Page[]): Layer[] {
   const keys = new Set(stack.map((p) => p.key));
   const before = new Map(prev.layers.map((l) => [l.page.key, l]));
-  let exiting = prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key));
+  const top = stack[stack.length - 1];
+  // A page that comes in ends the leaving ones: painted above it they would hide it, and their
+  // stale content would stay beside its own.
+  let exiting = before.has(top.key) ? prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key)) : [];
   // A page under a successor that has left the stack goes with it.
   let under = prev.layers.filter((l) => l.phase === 'under' && !keys.has(l.page.key) && l.successor !== undefined && keys.has(l.successor));
   const prevTop = prev.stack[prev.stack.length - 1];
-  const top = stack[stack.length - 1];
   if (prevTop && !keys.has(prevTop.key)) {
     const popped = prev.stack.some((p) => p.key === top.key);
     if (popped) exiting = [...exiting, { page: prevTop, phase: 'exit' }];
