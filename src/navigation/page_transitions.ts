@@ -103,7 +103,7 @@ export function entryReady(entry: PageEntry): Promise<void> | undefined {
  * Runs the page's entry or exit on its element and calls `ended` when it is over (at once where
  * the browser has no animations); returns the cancel. An entry given `ready` holds its first
  * frame (the page not yet shown) until that resolves: a page whose code is still loading enters
- * once it is there.
+ * once it is there, over what is left of its transition (at least half of it).
  */
 export function runTransition(
   element: HTMLElement | null,
@@ -139,7 +139,14 @@ export function runTransition(
   let live = true;
   if (ready && phase === 'enter') {
     animation.pause();
-    void ready.then(() => live && animation.play());
+    const held = Date.now();
+    // The wait for the code counts as part of the entry, up to half of it: the page still visibly
+    // comes in, and is still before the user's next tap.
+    void ready.then(() => {
+      if (!live) return;
+      animation.currentTime = Math.min(Date.now() - held, page.durations.forward / 2);
+      animation.play();
+    });
   }
   return () => {
     live = false;
