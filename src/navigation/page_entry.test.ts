@@ -71,8 +71,8 @@ describe('a held entry', () => {
 
   it.each([
     [40, 40],
-    [1000, 150],
-  ])('held %i ms, plays on from %i ms: the wait counts towards the entry, which still shows at least half of it', async (held, from) => {
+    [1000, 200],
+  ])('held %i ms, plays on from %i ms: the wait counts towards the entry, which still shows at least its last 100 ms', async (held, from) => {
     expect(await startedAt(held)).toBe(from);
   });
 });

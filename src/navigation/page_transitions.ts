@@ -103,7 +103,7 @@ export function entryReady(entry: PageEntry): Promise<void> | undefined {
  * Runs the page's entry or exit on its element and calls `ended` when it is over (at once where
  * the browser has no animations); returns the cancel. An entry given `ready` holds its first
  * frame (the page not yet shown) until that resolves: a page whose code is still loading enters
- * once it is there, over what is left of its transition (at least half of it).
+ * once it is there, over what is left of its transition (at least its last 100 ms).
  */
 export function runTransition(
   element: HTMLElement | null,
@@ -140,11 +140,11 @@ export function runTransition(
   if (ready && phase === 'enter') {
     animation.pause();
     const held = Date.now();
-    // The wait for the code counts as part of the entry, up to half of it: the page still visibly
-    // comes in, and is still before the user's next tap.
+    // The wait for the code counts as part of the entry, all but its last 100 ms: the page still
+    // visibly comes in, and has come to rest by the user's next tap.
     void ready.then(() => {
       if (!live) return;
-      animation.currentTime = Math.min(Date.now() - held, page.durations.forward / 2);
+      animation.currentTime = Math.max(0, Math.min(Date.now() - held, page.durations.forward - 100));
       animation.play();
     });
   }
