@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdPageEntry, type PageEntry } from './page_entry';
-import { entryReady } from './page_transitions';
+import type { Page } from './navigator';
+import { entryReady, runTransition } from './page_transitions';
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,5 +39,40 @@ describe('a page\'s entry', () => {
     expect(await settledWithin(ready)).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await settledWithin(ready)).toBe(true);
+  });
+});
+
+describe('a held entry', () => {
+  const page = { key: 'p1', kind: 'standard', durations: { forward: 300, reverse: 300 } } as Page;
+
+  /** The entry's time when it starts playing after the page's code kept it `heldMs`. */
+  async function startedAt(heldMs: number): Promise<number | null> {
+    vi.useFakeTimers();
+    const played: (number | null)[] = [];
+    const animation = {
+      currentTime: 0 as number | null,
+      onfinish: null,
+      finished: Promise.resolve(),
+      pause() {},
+      play() {
+        played.push(this.currentTime);
+      },
+      cancel() {},
+    };
+    const element = { animate: () => animation } as unknown as HTMLElement;
+    let release!: () => void;
+    runTransition(element, page, 'enter', () => {}, new Promise<void>((resolve) => (release = resolve)));
+    await vi.advanceTimersByTimeAsync(heldMs);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(played).toHaveLength(1);
+    return played[0];
+  }
+
+  it.each([
+    [40, 40],
+    [1000, 200],
+  ])('held %i ms, plays on from %i ms: the wait counts towards the entry, which still shows at least its last 100 ms', async (held, from) => {
+    expect(await startedAt(held)).toBe(from);
   });
 });

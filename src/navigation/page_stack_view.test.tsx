@@ -270,6 +270,23 @@ describe('PageStackView transitions', () => {
     expect(depth(image)).toBeGreaterThan(depth(settings));
   });
 
+  it('ends a leaving page at once when another page comes in, so only the new one is there', () => {
+    const { router, layer } = mount();
+    const feed = router.top.key;
+    act(() => void router.push('/image/1'));
+    const first = router.top.key;
+    finish(lastOn(layer(first)));
+    act(() => void router.pop());
+    expect(layer(first)).not.toBeNull();
+    act(() => void router.push('/image/1'));
+    const second = router.top.key;
+    expect(layer(first)).toBeNull();
+    expect([...layer(second)!.parentElement!.children].map((el) => (el as HTMLElement).dataset.pageKey)).toEqual([feed, second]);
+    // A pop that only reveals a page keeps the leaving page until its exit is over.
+    act(() => void router.pop());
+    expect(layer(second)).not.toBeNull();
+  });
+
   it('keeps a page replaced by go beneath its successor until that one has entered', () => {
     const { router, layer } = mount();
     const feed = router.top.key;

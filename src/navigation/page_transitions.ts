@@ -51,11 +51,13 @@ const MOTIONS: Readonly<Record<PageKind, Motion>> = {
 export function nextLayers(prev: LayerStack, stack: readonly Page[]): Layer[] {
   const keys = new Set(stack.map((p) => p.key));
   const before = new Map(prev.layers.map((l) => [l.page.key, l]));
-  let exiting = prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key));
+  const top = stack[stack.length - 1];
+  // A page that comes in ends the leaving ones: painted above it they would hide it, and their
+  // stale content would stay beside its own.
+  let exiting = before.has(top.key) ? prev.layers.filter((l) => l.phase === 'exit' && !keys.has(l.page.key)) : [];
   // A page under a successor that has left the stack goes with it.
   let under = prev.layers.filter((l) => l.phase === 'under' && !keys.has(l.page.key) && l.successor !== undefined && keys.has(l.successor));
   const prevTop = prev.stack[prev.stack.length - 1];
-  const top = stack[stack.length - 1];
   if (prevTop && !keys.has(prevTop.key)) {
     const popped = prev.stack.some((p) => p.key === top.key);
     if (popped) exiting = [...exiting, { page: prevTop, phase: 'exit' }];
@@ -101,7 +103,7 @@ export function entryReady(entry: PageEntry): Promise<void> | undefined {
  * Runs the page's entry or exit on its element and calls `ended` when it is over (at once where
  * the browser has no animations); returns the cancel. An entry given `ready` holds its first
  * frame (the page not yet shown) until that resolves: a page whose code is still loading enters
- * once it is there.
+ * once it is there, over what is left of its transition (at least its last 100 ms).
  */
 export function runTransition(
   element: HTMLElement | null,
@@ -137,7 +139,14 @@ export function runTransition(
   let live = true;
   if (ready && phase === 'enter') {
     animation.pause();
-    void ready.then(() => live && animation.play());
+    const held = Date.now();
+    // The wait for the code counts as part of the entry, all but its last 100 ms: the page still
+    // visibly comes in, and has come to rest by the user's next tap.
+    void ready.then(() => {
+      if (!live) return;
+      animation.currentTime = Math.max(0, Math.min(Date.now() - held, page.durations.forward - 100));
+      animation.play();
+    });
   }
   return () => {
     live = false;
