@@ -59,12 +59,15 @@ describe('a held entry', () => {
       },
       cancel() {},
     };
-    const element = { animate: () => animation } as unknown as HTMLElement;
+    const element = { animate: () => animation, style: { pointerEvents: '' } } as unknown as HTMLElement;
     let release!: () => void;
     runTransition(element, page, 'enter', () => {}, new Promise<void>((resolve) => (release = resolve)));
     await vi.advanceTimersByTimeAsync(heldMs);
+    // Unseen while held, it takes no tap: the page beneath, still shown, does.
+    expect(element.style.pointerEvents).toBe('none');
     release();
     await vi.advanceTimersByTimeAsync(0);
+    expect(element.style.pointerEvents).toBe('');
     expect(played).toHaveLength(1);
     return played[0];
   }

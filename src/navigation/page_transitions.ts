@@ -137,19 +137,30 @@ export function runTransition(
   // Cancelling on unmount rejects `finished`; nothing waits for it.
   animation.finished?.catch(() => {});
   let live = true;
+  let release = () => {};
   if (ready && phase === 'enter') {
     animation.pause();
     const held = Date.now();
+    // Not there yet: a tap meanwhile goes to the page the user still sees, not to this one (a
+    // fading page is on top, unseen).
+    const pointerEvents = element.style.pointerEvents;
+    element.style.pointerEvents = 'none';
+    release = () => {
+      element.style.pointerEvents = pointerEvents;
+      release = () => {};
+    };
     // The wait for the code counts as part of the entry, all but its last 100 ms: the page still
     // visibly comes in, and has come to rest by the user's next tap.
     void ready.then(() => {
       if (!live) return;
+      release();
       animation.currentTime = Math.max(0, Math.min(Date.now() - held, page.durations.forward - 100));
       animation.play();
     });
   }
   return () => {
     live = false;
+    release();
     animation.onfinish = null;
     animation.cancel();
   };
