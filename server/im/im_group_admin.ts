@@ -1,15 +1,7 @@
 import type { Db } from '../db/database';
 import { stmt } from '../feed/feed_common';
 import { GroupNotice, ImRefusal, RoleLevel, type ImService, type Json } from './im_service';
-
-interface MemberRow {
-  group_id: string;
-  im_id: string;
-  role_level: number;
-  ex: string;
-  mute_end_time: number;
-  join_time: number;
-}
+import type { MemberRow } from './service/im_base';
 
 /** The longest mute the service takes: a year. */
 const MAX_MUTE_SECONDS = 365 * 86_400;
