@@ -184,9 +184,28 @@ export async function openConversation(page: Page, name: string): Promise<void> 
       await page.getByTestId('chat-back').last().tap();
       await expect(page.getByTestId('chat-screen')).toHaveCount(0);
     }
+    await revealRow(page, conversationRow(page, name));
     await conversationRow(page, name).first().tap();
     await expect(page.getByTestId('chat-title').last()).toContainText(name, { timeout: 5_000 });
   }).toPass({ timeout: 45_000 });
+}
+
+/**
+ * Scrolls the inbox until the row is drawn, as a user looks for a chat further down: the list draws
+ * only the rows near its viewport, and other tests' chats push a seeded one below them.
+ */
+async function revealRow(page: Page, row: Locator): Promise<void> {
+  const rows = page.getByTestId('conversation-row');
+  if ((await row.count()) > 0) return;
+  // From the top, one screen of rows at a time.
+  await rows.first().scrollIntoViewIfNeeded();
+  await rows.first().evaluate((el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) if (p.scrollHeight > p.clientHeight + 1) p.scrollTop = 0;
+  });
+  for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Signs up a new account by e-mail through the screens, as a person does, and lands on the main screen. */
