@@ -46,6 +46,28 @@ describe('like state', () => {
     expect(client.getPostMetaData).toHaveBeenCalledTimes(2);
   });
 
+  it('an answer asked before a tap and answered after it does not undo the tap; the re-read after the like does count', async () => {
+    let answerStale!: (items: MetaDataModel[]) => void;
+    const getPostMetaData = vi
+      .fn<PostLikeClient['getPostMetaData']>()
+      .mockResolvedValueOnce([meta({ id: 'p', is_liked: false, likes_count: 3 })])
+      // The page's own read, sent before the tap and answered last, with the count before the like.
+      .mockImplementationOnce(() => new Promise((resolve) => (answerStale = resolve)))
+      .mockResolvedValue([meta({ id: 'p', is_liked: true, likes_count: 4 })]);
+    const { likes } = setup({ getPostMetaData });
+    await likes.batchUpdateLikeState(['p']);
+    const stale = likes.batchUpdateLikeState(['p', 'q']);
+    await likes.toggleLike('p');
+    await vi.waitFor(() => expect(getPostMetaData).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(likes.state.get('p')).toEqual(new LikeState(true, 4, T0)));
+    answerStale([meta({ id: 'p', is_liked: false, likes_count: 3 }), meta({ id: 'q', is_liked: true, likes_count: 2 })]);
+    await stale;
+    expect(likes.state.get('p')?.isLiked).toBe(true);
+    expect(likes.state.get('p')?.likesCount).toBe(4);
+    // Another post of the same answer, not tapped since, takes it.
+    expect(likes.state.get('q')?.likesCount).toBe(2);
+  });
+
   it('puts the previous entry back when the server refuses the like', async () => {
     const { likes, published } = setup({
       likeImage: vi.fn(async () => ({ success: false, statusCode: 500, failReason: 'Error 500' })),

@@ -38,6 +38,9 @@ function merged(base: LikeState, meta: MetaDataModel): LikeState {
  */
 export class LikeStateNotifier extends Notifier<LikeMap> {
   private readonly entryListeners = new KeyedListeners<string>();
+  /** When each post was last tapped, by a count of taps: an answer asked before it is older than what the button shows. */
+  private readonly tapped = new Map<string, number>();
+  private tapCount = 0;
 
   constructor(
     private readonly client: PostLikeClient,
@@ -65,19 +68,27 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
   /** Merges the server's like data of many posts; one publication per answered post. */
   async batchUpdateLikeState(postIds: readonly string[]): Promise<void> {
     if (postIds.length === 0) return;
+    const asked = this.tapCount;
     const items = await this.client.getPostMetaData(postIds);
     for (const item of items) {
       const key = item.id ?? '';
+      // Asked before a tap on this post: the answer would undo the tap on screen.
+      if (this.tappedSince(key, asked)) continue;
       this.store(key, merged(this.entryOf(key), item));
     }
   }
 
-  /** Re-reads one post; an empty answer changes nothing. */
+  /** Re-reads one post; an empty answer, or one asked before a later tap, changes nothing. */
   async updateLikeState(postId: string): Promise<void> {
     const base = this.entryOf(postId);
+    const asked = this.tapCount;
     const items = await this.client.getPostMetaData([postId]);
-    if (items.length === 0) return;
+    if (items.length === 0 || this.tappedSince(postId, asked)) return;
     this.store(postId, merged(base, items[0]));
+  }
+
+  private tappedSince(postId: string, count: number): boolean {
+    return (this.tapped.get(postId) ?? 0) > count;
   }
 
   /**
@@ -90,6 +101,7 @@ export class LikeStateNotifier extends Notifier<LikeMap> {
     if (!this.state.has(postId)) await this.updateLikeState(postId).catch(() => undefined);
     const previous = this.entryOf(postId);
     const liked = !previous.isLiked;
+    this.tapped.set(postId, ++this.tapCount);
     this.store(postId, new LikeState(liked, previous.likesCount + (liked ? 1 : -1), this.now()));
     let ok: boolean;
     try {
