@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Env } from '../../../core/config/env_config';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { useContainer, useKeepAlive, useWatch, type ProviderContainer } from '../../../core/state';
 import { FailureKind, isRetryableFailure } from '../../../core/utils/user_error';
 import { livePriceArgument } from '../../feed/public/post_tiles';
 import { premiumUnlockDialogs } from '../../feed/public/post_tiles';
-import { CircularProgress } from '../../../core/widgets/common/circular_progress';
 import { AlertButton, AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import { showModalBottomSheet } from '../../../core/widgets/sheet/modal_bottom_sheet';
 import { VideoCacheService } from '../../../core/video_cache/video_cache_service';
@@ -25,7 +24,8 @@ import { copyText, holdWakeLock, shareLink } from './live_platform';
 import { LandscapeLiveDetailScreen } from './landscape_live_detail_screen';
 import { OrientationManager } from '../../../platform/orientation/orientation_manager';
 import { LiveRoomMessages } from './widgets/live_room_messages';
-import { BackArrow, RotateIcon, ShareIcon } from './widgets/live_icons';
+import { RoomLoadingPage } from './widgets/room_loading_page';
+import { RotateIcon, ShareIcon } from './widgets/live_icons';
 import { LiveInfoDialog } from './widgets/live_info_dialog';
 import { broadcasterDisplayName, LiveTopBar } from './widgets/live_top_bar';
 import styles from './widgets/live_overlay.module.css';
@@ -88,22 +88,8 @@ function SeatedRoom(props: LiveRoomProps) {
     };
   }, [seat, seated]);
   if (yielded) return <div className={styles.centerPage} data-testid="live-left-page" />;
-  if (!seated) return <RoomLoadingPage onBack={() => navigator.removePage(page.key)} />;
+  if (!seated) return <RoomLoadingPage testId="live-loading-page" onBack={() => navigator.removePage(page.key)} />;
   return <LiveRoom {...props} onYield={onYield} />;
-}
-
-function RoomLoadingPage({ video, onBack }: { readonly video?: ReactNode; readonly onBack: () => void }) {
-  return (
-    <div className={styles.centerPage} data-testid="live-loading-page">
-      {video}
-      <div className={styles.loadingBar}>
-        <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack}>
-          <BackArrow />
-        </button>
-      </div>
-      <CircularProgress color="#fff" />
-    </div>
-  );
 }
 
 function LiveRoom({
@@ -317,7 +303,7 @@ function LiveRoom({
     />
   ) : null;
   if (!state.isJoined || state.error !== undefined) {
-    return <RoomLoadingPage video={videoView} onBack={() => navigator.removePage(page.key)} />;
+    return <RoomLoadingPage testId="live-loading-page" video={videoView} onBack={() => navigator.removePage(page.key)} />;
   }
 
   const sendComment = () => {

@@ -5,8 +5,9 @@ import { AlertUtils } from '../../../core/widgets/feedback/alert_utils';
 import type { AppLocalizations } from '../../../generated/app_localizations';
 import type { Navigator } from '../../../navigation/navigator';
 import { liveAudienceDialog } from '../domain/live_seams';
-import { BackArrow, ErrorIcon } from './widgets/live_icons';
+import { ErrorIcon } from './widgets/live_icons';
 import styles from './widgets/live_overlay.module.css';
+import { RoomBackBar } from './widgets/room_loading_page';
 
 /** Opens the audience list, or tells the user it is not there yet. */
 export function openAudienceList(navigator: Navigator, channelName: string): void {
@@ -72,11 +73,7 @@ export function LiveErrorPage({
   return (
     <div className={styles.centerPage} data-testid="live-error-page" data-failure={kind}>
       {onBack && (
-        <div className={styles.loadingBar}>
-          <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack}>
-            <BackArrow />
-          </button>
-        </div>
+        <RoomBackBar onBack={onBack} />
       )}
       <ErrorIcon />
       <span data-testid="live-error-text">error: {failure?.text ?? l10n.generalError}</span>

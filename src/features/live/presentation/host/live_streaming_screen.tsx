@@ -5,7 +5,6 @@ import { BlurImageGenerator } from '../../../../core/services/blur_image_generat
 import { useContainer, useKeepAlive, useWatch } from '../../../../core/state';
 import { VideoCacheService } from '../../../../core/video_cache/video_cache_service';
 import { exceptionText, logFailureReason } from '../../../../core/utils/user_error';
-import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
 import { LiveTicker } from '../widgets/live_ticker';
 import { AlertButton, AlertUtils } from '../../../../core/widgets/feedback/alert_utils';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
@@ -23,7 +22,8 @@ import { rtmStateProvider } from '../../domain/rtm_state_provider';
 import { MAX_COMMENT_LENGTH, openAudienceList, ownMessage } from '../live_detail_screen';
 import { copyText, holdWakeLock, shareLink } from '../live_platform';
 import { LiveRoomMessages } from '../widgets/live_room_messages';
-import { BackArrow, CloseIcon, ShareIcon } from '../widgets/live_icons';
+import { RoomLoadingPage } from '../widgets/room_loading_page';
+import { CloseIcon, ShareIcon } from '../widgets/live_icons';
 import { LiveInfoDialog } from '../widgets/live_info_dialog';
 import { LiveTopBar } from '../widgets/live_top_bar';
 import overlay from '../widgets/live_overlay.module.css';
@@ -305,16 +305,7 @@ export function LiveStreamingScreen() {
   const share = () => void shareLink(`${Env.production.liveWebBaseUrl}${channelName}${addInvitationIdToLink(auth)}`, l10n.liveCopiedToClipboard);
 
   if (!state.isInitialized && state.error === undefined) {
-    return (
-      <div className={overlay.centerPage} data-testid="live-host-loading">
-        <div className={overlay.loadingBar}>
-          <button type="button" className={overlay.iconButton} aria-label="back" onClick={close}>
-            <BackArrow />
-          </button>
-        </div>
-        <CircularProgress color="#fff" />
-      </div>
-    );
+    return <RoomLoadingPage testId="live-host-loading" onBack={close} />;
   }
   if (state.error !== undefined) {
     return (
