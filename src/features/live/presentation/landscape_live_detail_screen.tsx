@@ -169,8 +169,8 @@ function LandscapeRoom({ channelName }: { readonly channelName: string }) {
     );
   const engine = notifier.rtcEngine;
   return (
-    // Turned, it draws the dialogs and sheets over it in its frame (the page stack's rule).
-    <div className={`${styles.page} ${turned ? styles.turned : ''}`} data-testid="live-landscape-page" data-turned={turned} data-turned-frame={turned || undefined}>
+    // Turned by the page stack's rule, which draws the dialogs and sheets over it in the same frame.
+    <div className={styles.page} data-testid="live-landscape-page" data-turned={turned} data-turned-frame={turned || undefined}>
       {engine && (
         <RtcVideoView
           engine={engine}

@@ -141,8 +141,8 @@ export function LandscapeVideoScreen({ video, controller, isPlaying, lease }: {
   const fade = { opacity: controls ? 1 : 0 };
   const name = video.author?.getAuthorName();
   return (
-    // Turned, the bullet-comment input over it is drawn in its frame (the page stack's rule).
-    <div className={`${styles.landscape} ${turned ? styles.turned : ''}`} data-testid="landscape-screen" data-turned={turned} data-turned-frame={turned || undefined}>
+    // Turned by the page stack's rule, which draws the bullet-comment input over it in the same frame.
+    <div className={styles.landscape} data-testid="landscape-screen" data-turned={turned} data-turned-frame={turned || undefined}>
       <ZoomableContainer minScale={0.5} maxScale={5} clearScreenThreshold={1.15} onEnterClearScreen={() => setControls(false)} onExitClearScreen={() => setControls(true)}>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <div className={styles.landscapePicture}>

@@ -236,11 +236,12 @@ export function VideoPlayerScreen({ path, videoType = VideoPathType.remote, date
   const box = aspectRatio ? (turned ? videoBox(viewportHeight, viewportWidth, aspectRatio) : videoBox(viewportWidth, viewportHeight, aspectRatio)) : undefined;
   return (
     <div
-      className={`${styles.screen} ${isFullscreen ? styles.fullscreen : ''} ${turned ? styles.turned : ''}`}
+      className={`${styles.screen} ${isFullscreen ? styles.fullscreen : ''}`}
       data-testid="video-player-screen"
       data-controls={showControls}
       data-fullscreen={isFullscreen}
       data-turned={turned}
+      data-turned-frame={turned || undefined}
     >
       <div className={styles.area}>
         <video
