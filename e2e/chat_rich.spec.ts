@@ -36,6 +36,19 @@ async function openShowAndTell(browser: Browser) {
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="message-row"][data-msg-id="rich_${id}"]`);
 
+/** The open chat's list, once it has stopped scrolling (the opening scroll to its end is done). */
+async function settledList(page: Page): Promise<Locator> {
+  const list = page.getByTestId('chat-list').last();
+  await expect
+    .poll(async () => {
+      const before = await list.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(300);
+      return (await list.evaluate((el) => el.scrollTop)) === before;
+    })
+    .toBe(true);
+  return list;
+}
+
 /** Scrolls the chat upwards (or downwards), page by page, until the row is on screen. */
 async function scrollToRow(page: Page, id: string, direction: 'up' | 'down' = 'up'): Promise<Locator> {
   const target = row(page, id);
@@ -242,14 +255,7 @@ test('a shared post opens its post, and a reply jumps to the message it answers'
   await expect(reply).toBeVisible();
   await expect(row(page, 'welcome')).toHaveCount(0);
   // The chat settles at its end first: a tap during the opening scroll would be undone by it.
-  const list = page.getByTestId('chat-list').last();
-  await expect
-    .poll(async () => {
-      const before = await list.evaluate((el) => el.scrollTop);
-      await page.waitForTimeout(300);
-      return (await list.evaluate((el) => el.scrollTop)) === before;
-    })
-    .toBe(true);
+  await settledList(page);
   await reply.getByTestId('quoted-tap').click();
   await expect(row(page, 'welcome')).toBeInViewport();
 
@@ -526,14 +532,7 @@ test("a quote of another chat's message leaves the chat as it is: its history, i
   // The newest message answers the show-and-tell chat's welcome, which is not in this chat.
   const newest = row(page, 'bench_999');
   await expect(newest).toBeInViewport();
-  const list = page.getByTestId('chat-list').last();
-  await expect
-    .poll(async () => {
-      const before = await list.evaluate((el) => el.scrollTop);
-      await page.waitForTimeout(300);
-      return (await list.evaluate((el) => el.scrollTop)) === before;
-    })
-    .toBe(true);
+  const list = await settledList(page);
   const shown = await page.getByTestId('chat-list').last().getByTestId('message-row').count();
   expect(shown).toBeGreaterThan(1);
 
