@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { createSession } from '../auth/sessions';
 import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { imPost, imTokens } from '../test_support/im_test_helpers';
-import { LIVE_WS_PATH } from '../live/live_routes';
+import { LiveSocket } from '../test_support/live_socket';
 import Decimal from 'decimal.js';
 import { CASH, applyDelta, balanceOf, walletOf } from '../wallet/ledger';
 import { IM_SERVICE } from '../im/im_routes';
@@ -32,20 +31,9 @@ async function post(url: string, user: string, payload: Json = {}) {
 
 /** One request on the live engine's socket, answered by the frame that carries its id. */
 async function liveRequest(op: string, fields: Json): Promise<Json> {
-  const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const answer = new Promise<Json>((resolve) => {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Json;
-      if (frame.id === 1) resolve(frame);
-    });
-  });
-  ws.send(JSON.stringify({ op, id: 1, ...fields }));
-  const frame = await answer;
-  ws.close();
+  const socket = await LiveSocket.open(base);
+  const frame = await socket.request(op, fields);
+  socket.close();
   return frame;
 }
 

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
-import { LIVE_WS_PATH } from '../live/live_routes';
+import { LiveSocket, until } from '../test_support/live_socket';
 import { REALTIME_WS_PATH } from '../realtime/realtime_routes';
 import { decodeReplies, encodeCommands, type Command, type Reply } from '../realtime/protocol';
 import { NOTIFICATIONS_PREFIX } from '../realtime/channel_access';
@@ -28,42 +28,6 @@ async function post(url: string, user: string, payload: Json = {}): Promise<Json
   const res = await app.app.inject({ method: 'POST', url, headers: await sessionHeaders(app, user), payload });
   expect(res.statusCode, url).toBe(200);
   return res.json() as Json;
-}
-
-async function until<T>(find: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 500; i++) {
-    const found = find();
-    if (found !== undefined) return found;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** A live socket that keeps every frame it gets and how it closed. */
-class LiveClient {
-  readonly frames: Json[] = [];
-  closeCode: number | undefined;
-  private nextId = 1;
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => this.frames.push(JSON.parse(raw.toString()) as Json));
-    ws.on('close', (code) => (this.closeCode = code));
-  }
-
-  static async open(): Promise<LiveClient> {
-    const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
-    await once(ws, 'open');
-    return new LiveClient(ws);
-  }
-
-  async request(op: string, fields: Json): Promise<Json> {
-    const id = this.nextId++;
-    this.ws.send(JSON.stringify({ op, id, ...fields }));
-    return until(() => this.frames.find((f) => f.id === id), `the answer to ${op}`);
-  }
-
-  closed(): Promise<number> {
-    return until(() => this.closeCode, 'the live socket to close');
-  }
 }
 
 /** A real-time connection speaking the protocol frame by frame. */
@@ -101,7 +65,7 @@ async function onAir() {
   const rtmToken = (await post('/v2/agora/rtm_token', user)).token as string;
   const rtc = (await post('/v2/agora/token', user, { channel_id: ROOM, role: 'audience' })) as { token: string; uid: number };
   const realtimeToken = (await post('/v2/websocket/centrifugo/token', user)).token as string;
-  const live = await LiveClient.open();
+  const live = await LiveSocket.open(base);
   expect((await live.request('rtm_login', { token: rtmToken })).op).toBe('ack');
   expect((await live.request('rtm_subscribe', { channel: ROOM })).op).toBe('ack');
   expect((await live.request('rtc_join', { token: rtc.token, channel: ROOM, uid: rtc.uid })).op).toBe('ack');
@@ -114,8 +78,8 @@ async function onAir() {
 }
 
 /** Another viewer subscribed to the room's messages. */
-async function watcher(): Promise<LiveClient> {
-  const client = await LiveClient.open();
+async function watcher(): Promise<LiveSocket> {
+  const client = await LiveSocket.open(base);
   expect((await client.request('rtm_login', { token: (await post('/v2/agora/rtm_token', 'u_dara')).token })).op).toBe('ack');
   expect((await client.request('rtm_subscribe', { channel: ROOM })).op).toBe('ack');
   return client;
@@ -140,7 +104,7 @@ describe("a deleted account's sockets", () => {
     expect(await gone.realtime.closed()).toBe(3500);
     expect(await audienceIds()).not.toContain(gone.user);
 
-    const live = await LiveClient.open();
+    const live = await LiveSocket.open(base);
     expect(await live.request('rtm_login', { token: gone.rtmToken })).toMatchObject({ op: 'error', code: 'invalid_token' });
     expect(await live.request('rtc_join', { token: gone.rtc.token, channel: ROOM, uid: gone.rtc.uid })).toMatchObject({ op: 'error', code: 'invalid_token' });
     const realtime = await RealtimeClient.open();

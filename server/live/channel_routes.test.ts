@@ -1,9 +1,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { sessionHeaders, testApp } from '../test_support/test_app';
-import { LIVE_WS_PATH } from './live_routes';
+import { LiveSocket } from '../test_support/live_socket';
 import { ffmpegBinary } from './rtmp_ingest';
 import { INGEST_SERVICE, usdToCents, type IngestRegistry } from './channel_routes';
 
@@ -40,28 +39,6 @@ async function liveNames(): Promise<string[]> {
   return (res.json().items as { channel_id: string }[]).map((c) => c.channel_id);
 }
 
-function openSocket(): Promise<{ ws: WebSocket; request: (op: string, f: Json) => Promise<Json>; frames: Json[] }> {
-  const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
-  const frames: Json[] = [];
-  let id = 1;
-  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Json));
-  const request = (op: string, f: Json) =>
-    new Promise<Json>((resolve) => {
-      const mine = id++;
-      const check = () => {
-        const got = frames.find((x) => x.id === mine);
-        if (got) resolve(got);
-        else setTimeout(check, 10);
-      };
-      ws.send(JSON.stringify({ op, id: mine, ...f }));
-      check();
-    });
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, request, frames }));
-    ws.once('error', reject);
-  });
-}
-
 /** Whether something listens on the port of an encoder's ingest address. */
 const reachable = (url: string) =>
   new Promise<boolean>((resolve) => {
@@ -90,21 +67,21 @@ describe('opening a camera room', () => {
     expect(room(ROOM)).toMatchObject({ token_amount: 150, ended_at: null, broadcaster_uid: token.uid });
     expect(await liveNames()).toContain(ROOM);
 
-    const host = await openSocket();
+    const host = await LiveSocket.open(base);
     expect(await host.request('rtc_join', { token: token.token, channel: ROOM, uid: token.uid })).toMatchObject({ op: 'ack' });
     // Bruno, who holds HRBR, watches: the price of 150 cents is a paid room, so he unlocks it first.
     app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_bruno', ?)").run(ROOM, new Date().toISOString());
     const viewerToken = (await post('/v2/agora/token', 'u_bruno', { channel_id: ROOM, role: 'audience' })).json();
-    const viewer = await openSocket();
+    const viewer = await LiveSocket.open(base);
     await viewer.request('rtc_join', { token: viewerToken.token, channel: ROOM, uid: viewerToken.uid });
     expect(viewer.frames).toContainEqual({ op: 'user_joined', uid: token.uid, stream: { kind: 'webrtc' } });
 
-    host.ws.close();
+    host.close();
     await until(() => viewer.frames.some((f) => f.op === 'user_offline'));
     expect(viewer.frames.find((f) => f.op === 'user_offline')).toMatchObject({ uid: token.uid, reason: 'dropped' });
     expect(room(ROOM)?.ended_at).not.toBeNull();
     expect(await liveNames()).not.toContain(ROOM);
-    viewer.ws.close();
+    viewer.close();
 
     // Going live again reopens the same room, with the new price.
     expect((await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 0 })).statusCode).toBe(200);
@@ -198,11 +175,11 @@ describe('the encoder room', () => {
     // A camera room whose host asked for a key while on air: the key goes when the host leaves the room.
     const token = (await post('/v2/agora/token', 'u_alice', { channel_id: ROOM, role: 'host' })).json();
     expect((await post('/v2/agora/channels', 'u_alice', { channel_id: ROOM, token_address: hrbr, token_amount: 0 })).statusCode).toBe(200);
-    const host = await openSocket();
+    const host = await LiveSocket.open(base);
     expect(await host.request('rtc_join', { token: token.token, channel: ROOM, uid: token.uid })).toMatchObject({ op: 'ack' });
     const waiting = await keyFor('HRBR', hrbr, 'u_alice');
     expect(await reachable(waiting)).toBe(true);
-    host.ws.close();
+    host.close();
     await until(async () => !(await reachable(waiting)));
   });
 
@@ -271,7 +248,7 @@ describe('the encoder room', () => {
 
     app.ctx.db.prepare("INSERT INTO live_unlocks (channel_id, user_id, created_at) VALUES (?, 'u_dara', ?)").run(channel, new Date().toISOString());
     const viewerToken = (await post('/v2/agora/token', 'u_dara', { channel_id: channel, role: 'audience' })).json();
-    const viewer = await openSocket();
+    const viewer = await LiveSocket.open(base);
     expect(await viewer.request('rtc_join', { token: viewerToken.token, channel, uid: viewerToken.uid })).toMatchObject({ op: 'ack' });
 
     await until(() => viewer.frames.some((f) => f.op === 'user_joined'));
@@ -289,6 +266,6 @@ describe('the encoder room', () => {
     await until(() => viewer.frames.some((f) => f.op === 'user_offline'), 20_000);
     expect(viewer.frames.find((f) => f.op === 'user_offline')).toMatchObject({ reason: 'quit' });
     expect(room(channel)?.ended_at).not.toBeNull();
-    viewer.ws.close();
+    viewer.close();
   });
 });

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import { balanceOf, CASH } from '../wallet/ledger';
-import { LIVE_WS_PATH } from './live_routes';
+import { LiveSocket } from '../test_support/live_socket';
 import { splitShares } from './red_envelopes';
 
 type App = Awaited<ReturnType<typeof testApp>>;
@@ -228,30 +227,10 @@ describe('red envelopes', () => {
 /** A messaging client of the live socket, logged in and subscribed to one room. */
 async function rtm(user: string, channel: string) {
   const token = (await post('/v2/agora/rtm_token', user, { expiration_time: 7200 })).json().token as string;
-  const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
-  const frames: Json[] = [];
-  ws.on('message', (raw) => frames.push(JSON.parse(raw.toString()) as Json));
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  let id = 0;
-  const waitFor = async (match: (f: Json) => boolean) => {
-    for (let i = 0; i < 200; i++) {
-      const found = frames.find(match);
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return undefined;
-  };
-  const request = async (op: string, fields: Json) => {
-    const n = ++id;
-    ws.send(JSON.stringify({ op, id: n, ...fields }));
-    return waitFor((f) => f.id === n);
-  };
-  await request('rtm_login', { token });
-  await request('rtm_subscribe', { channel });
-  return { frames, request, waitFor, close: () => ws.close() };
+  const client = await LiveSocket.open(base);
+  await client.request('rtm_login', { token });
+  await client.request('rtm_subscribe', { channel });
+  return client;
 }
 
 const line = (fields: Json) => Buffer.from(JSON.stringify({ type: 'gift', ...fields })).toString('base64');

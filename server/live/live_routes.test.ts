@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { insertUser, sessionHeaders, testApp } from '../test_support/test_app';
 import { REALTIME_SERVICE } from '../realtime/realtime_routes';
 import type { RealtimeHub } from '../realtime/realtime_hub';
-import { LIVE_WS_PATH } from './live_routes';
+import { LiveSocket } from '../test_support/live_socket';
 import { stampMessage } from './live_hub';
 
 type App = Awaited<ReturnType<typeof testApp>>;
@@ -34,46 +33,9 @@ async function post(url: string, user: string, payload: Json) {
   return app.app.inject({ method: 'POST', url, headers: await sessionHeaders(app, user), payload });
 }
 
-/** A live client socket that keeps every frame it gets. */
-class Client {
-  readonly frames: Json[] = [];
-  private nextId = 1;
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => this.frames.push(JSON.parse(raw.toString()) as Json));
-  }
-
-  static async open(): Promise<Client> {
-    const ws = new WebSocket(`ws://${base}${LIVE_WS_PATH}`);
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return new Client(ws);
-  }
-
-  async request(op: string, fields: Json): Promise<Json> {
-    const id = this.nextId++;
-    this.ws.send(JSON.stringify({ op, id, ...fields }));
-    return this.waitFor((f) => f.id === id);
-  }
-
-  async waitFor(match: (f: Json) => boolean): Promise<Json> {
-    for (let i = 0; i < 200; i++) {
-      const found = this.frames.find(match);
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    throw new Error(`no matching frame in ${JSON.stringify(this.frames)}`);
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
-
-async function rtmClient(user: string, channel: string): Promise<Client> {
+async function rtmClient(user: string, channel: string): Promise<LiveSocket> {
   const token = (await post('/v2/agora/rtm_token', user, { expiration_time: 7200 })).json().token as string;
-  const client = await Client.open();
+  const client = await LiveSocket.open(base);
   expect((await client.request('rtm_login', { token })).op).toBe('ack');
   expect((await client.request('rtm_subscribe', { channel })).op).toBe('ack');
   return client;
@@ -174,7 +136,7 @@ describe('the live socket', () => {
 
   it('refuses messaging in a paid live the user has not unlocked', async () => {
     const token = (await post('/v2/agora/rtm_token', 'u_bruno', {})).json().token as string;
-    const client = await Client.open();
+    const client = await LiveSocket.open(base);
     await client.request('rtm_login', { token });
     expect(await client.request('rtm_subscribe', { channel: PAID })).toMatchObject({ op: 'error', code: 'locked' });
     client.close();
@@ -182,7 +144,7 @@ describe('the live socket', () => {
 
   it('joins a viewer, announces the count and the backend broadcaster, and tells of its leaving', async () => {
     const token = (await post('/v2/agora/token', 'u_farid', { channel_id: FREE, role: 'audience' })).json();
-    const viewer = await Client.open();
+    const viewer = await LiveSocket.open(base);
     const before = published.length;
     const joined = await viewer.request('rtc_join', { token: token.token, channel: FREE, uid: token.uid });
     expect(joined).toMatchObject({ op: 'ack', uid: token.uid });
@@ -191,7 +153,7 @@ describe('the live socket', () => {
     expect(published.slice(before)).toContainEqual(expect.objectContaining({ channel: `agora:channel:${FREE}`, type: 'audience_count', data: expect.objectContaining({ current_audience: 1 }) }));
 
     // Joining with the token of another channel is refused.
-    expect(await (await Client.open()).request('rtc_join', { token: token.token, channel: 'live_bruno_brew', uid: token.uid })).toMatchObject({ op: 'error', code: 'invalid_token' });
+    expect(await (await LiveSocket.open(base)).request('rtc_join', { token: token.token, channel: 'live_bruno_brew', uid: token.uid })).toMatchObject({ op: 'error', code: 'invalid_token' });
 
     const stopped = await app.app.inject({ method: 'POST', url: '/local/test/live/broadcaster', payload: { channel: FREE, running: false } });
     expect(stopped.json()).toEqual({ changed: true });
