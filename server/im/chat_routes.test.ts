@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionHeaders, testApp } from '../test_support/test_app';
 import { LONG_CHAT_MESSAGES, SEED_IM_IDS, SUPPORT_USER_ID, TOKEN_GROUP_THRESHOLD, type ChatDemoGroups } from './im_seed';
 import { holdersBypassGroup, type Json } from './im_service';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 const tokens: Record<string, string> = {};
@@ -28,7 +29,7 @@ afterAll(() => app.close());
 
 describe('chat demos', () => {
   it('seeds a long chat that pages back to its first message', async () => {
-    const conv = `si_${[alice, dara].sort().join('_')}`;
+    const conv = singleConversationId(alice, dara);
     const newest = await im('u_alice', '/msg/history', { conversationID: conv, count: 40 });
     const list = newest.body.data as { messageList: { textElem: { content: string }; sendTime: number }[] };
     expect(list.messageList).toHaveLength(40);
@@ -83,7 +84,7 @@ describe('joining', () => {
 
 describe('typing, search and support', () => {
   it('answers the typing state until the stop', async () => {
-    const conv = `si_${[alice, bruno].sort().join('_')}`;
+    const conv = singleConversationId(alice, bruno);
     await im('u_bruno', '/conversation/input_state', { conversationID: conv, focus: true });
     expect((await im('u_alice', '/conversation/get_input_states', { conversationID: conv, userID: bruno })).body.data).toEqual({ platformIDs: [2] });
     await im('u_bruno', '/conversation/input_state', { conversationID: conv, focus: false });

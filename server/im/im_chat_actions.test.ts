@@ -4,6 +4,7 @@ import type { GroupAdminDemo } from './im_group_admin_seed';
 import { SEED_IM_IDS, TEST_GROUP_ID } from './im_seed';
 import type { Json } from './im_service';
 import { groupAdminDemo, imPost, imTokens } from '../test_support/im_test_helpers';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let demo: GroupAdminDemo;
@@ -14,7 +15,6 @@ const chen = SEED_IM_IDS.u_chen;
 
 const im = (userId: string, path: string, payload?: Json) => imPost(app, tokens[userId], path, payload);
 const joinMode = () => (app.db.prepare('SELECT need_verification AS v FROM im_groups WHERE group_id = ?').get(demo.memberGroup) as { v: number }).v;
-const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
 
 beforeAll(async () => {
   app = await testApp();
@@ -80,7 +80,7 @@ describe('replies and forwards carry what the store holds', () => {
 
 describe('clearing and deleting a conversation touch the caller’s copy only', () => {
   it('Alice clears and deletes her chat with Bruno; Bruno keeps his', async () => {
-    const id = single(alice, bruno);
+    const id = singleConversationId(alice, bruno);
     const count = async (u: string) => ((await im(u, '/msg/history', { conversationID: id, count: 200 })).body.data as { messageList: unknown[] }).messageList.length;
     const brunoBefore = await count('u_bruno');
     expect((await im('u_alice', '/conversation/clear', { conversationID: id })).status).toBe(200);
@@ -96,7 +96,7 @@ describe('clearing and deleting a conversation touch the caller’s copy only', 
 
 describe('searching a conversation on the server', () => {
   it('finds every text that holds the word, in any case, newest first, page by page; outsiders are refused', async () => {
-    const conversationID = single(alice, bruno);
+    const conversationID = singleConversationId(alice, bruno);
     const word = `needle${Date.now().toString(36)}`;
     for (let n = 1; n <= 5; n++) {
       const res = await im('u_bruno', '/msg/send', { message: { clientMsgID: `search_${word}_${n}`, contentType: 101, recvID: alice, textElem: { content: `${n}: a ${n % 2 ? word.toUpperCase() : word} here` } } });

@@ -3,12 +3,13 @@ import { testApp } from '../test_support/test_app';
 import { imPost, imTokens } from '../test_support/im_test_helpers';
 import { SEED_IM_IDS } from './im_seed';
 import type { Json } from './im_service';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let tokens: Record<string, string>;
 const alice = SEED_IM_IDS.u_alice;
 const bruno = SEED_IM_IDS.u_bruno;
-const chat = alice < bruno ? `si_${alice}_${bruno}` : `si_${bruno}_${alice}`;
+const chat = singleConversationId(alice, bruno);
 
 beforeAll(async () => {
   app = await testApp();

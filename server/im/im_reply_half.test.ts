@@ -3,6 +3,7 @@ import { testApp } from '../test_support/test_app';
 import { imPost, imTokens } from '../test_support/im_test_helpers';
 import { SEED_IM_IDS } from './im_seed';
 import type { Json } from './im_service';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let tokens: Record<string, string>;
@@ -47,7 +48,7 @@ describe('a reply keeps of its own half only what the reply views read', () => {
     expect(own).toEqual({ clientMsgID: 'half_1', sendID: bruno, senderNickname: stored.senderNickname, senderFaceUrl: stored.senderFaceUrl, ...kept });
 
     // Alice reads the same from the history.
-    const page = (await im('u_alice', '/msg/history', { conversationID: alice < bruno ? `si_${alice}_${bruno}` : `si_${bruno}_${alice}`, count: 5 })).body.data as { messageList: Json[] };
+    const page = (await im('u_alice', '/msg/history', { conversationID: singleConversationId(alice, bruno), count: 5 })).body.data as { messageList: Json[] };
     const read = page.messageList.find((m) => m.clientMsgID === stored.clientMsgID) as { customElem: { data: string } };
     expect(JSON.parse(read.customElem.data)[1]).toEqual(own);
   });

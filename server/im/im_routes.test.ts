@@ -5,6 +5,7 @@ import { IM_SERVICE } from './im_routes';
 import { uploadAs } from '../test_support/upload_test_helpers';
 import { ORPHAN_GROUP_ID, SEED_IM_IDS } from './im_seed';
 import type { ImService, Json } from './im_service';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 const tokens: Record<string, string> = {};
@@ -164,7 +165,7 @@ describe('conversations and history', () => {
     const sent: string[] = [];
     for (let i = 0; i < 5; i++) sent.push(((await im('u_chen', '/msg/send', text({ recvID: SEED_IM_IDS.u_dara }, `m${i}`))).body.data as { clientMsgID: string }).clientMsgID);
     expect(((await im('u_dara', '/conversation/unread_total')).body.data as { count: number }).count).toBe(before.count + 5);
-    const conv = `si_${[chen, SEED_IM_IDS.u_dara].sort().join('_')}`;
+    const conv = singleConversationId(chen, SEED_IM_IDS.u_dara);
     const older = (await im('u_dara', '/msg/history', { conversationID: conv, startClientMsgID: sent[3], count: 2 })).body.data as { messageList: { clientMsgID: string }[]; isEnd: boolean };
     expect(older.messageList.map((m) => m.clientMsgID)).toEqual([sent[1], sent[2]]);
     const newer = (await im('u_dara', '/msg/history', { conversationID: conv, startClientMsgID: sent[2], count: 5, reverse: true })).body.data as typeof older;

@@ -6,6 +6,7 @@ import { mediaStore } from '../media/media_store';
 import { SEED_IM_IDS } from './im_seed';
 import { uploadAs } from '../test_support/upload_test_helpers';
 import type { Json } from './im_service';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 const tokens: Record<string, string> = {};
@@ -178,14 +179,14 @@ describe('a deleted account', () => {
     expect(refused.status).toBe(410);
     expect((await im('u_rules_gone', '/conversation/get_all')).status).toBe(401);
     // Bruno keeps his chat with it, with what was said.
-    const history = (await im('u_bruno', '/msg/history', { conversationID: gone < bruno ? `si_${gone}_${bruno}` : `si_${bruno}_${gone}`, count: 10 })).body.data as { messageList: Json[] };
+    const history = (await im('u_bruno', '/msg/history', { conversationID: singleConversationId(gone, bruno), count: 10 })).body.data as { messageList: Json[] };
     expect(history.messageList).toHaveLength(1);
   });
 });
 
 describe('read marks', () => {
   it('history, search and the conversation’s latest message carry them for both sides, up to what was read', async () => {
-    const conversationID = alice < bruno ? `si_${alice}_${bruno}` : `si_${bruno}_${alice}`;
+    const conversationID = singleConversationId(alice, bruno);
     const word = `readmark${Date.now()}`;
     const first = ((await im('u_alice', '/msg/send', textTo(bruno, `${word} one`))).body.data as Json).clientMsgID;
     expect((await im('u_bruno', '/conversation/mark_read', { conversationID })).status).toBe(200);

@@ -3,6 +3,7 @@ import { testApp } from '../test_support/test_app';
 import { SEED_IM_IDS } from './im_seed';
 import { CHAT_DOCS, RICH_BENCH_MESSAGES, RICH_BENCH_PREFIX } from './im_seed_rich';
 import { imTokens } from '../test_support/im_test_helpers';
+import { singleConversationId } from './service/im_base';
 
 let app: Awaited<ReturnType<typeof testApp>>;
 let tokens: Record<string, string>;
@@ -24,7 +25,7 @@ afterAll(() => app.close());
 
 describe('show and tell chat', () => {
   it('holds every rich kind from both sides, the broken payloads among them', async () => {
-    const list = await history('u_bruno', `si_${[bruno, dara].sort().join('_')}`, 200);
+    const list = await history('u_bruno', singleConversationId(bruno, dara), 200);
     const byId = new Map(list.map((m) => [m.clientMsgID, m]));
     const galleries = ['1', '2', '5', '7', '9', '20'].map((n) => byId.get(`rich_gallery_${n}`));
     expect(galleries.map((g) => (g ? (JSON.parse(g.customElem!.data) as unknown[]).length : 0))).toEqual([1, 2, 5, 7, 9, 20]);
@@ -40,7 +41,7 @@ describe('show and tell chat', () => {
   });
 
   it('sends no premium post\'s picture: every picture of the chat loads for anyone', async () => {
-    const list = await history('u_bruno', `si_${[bruno, dara].sort().join('_')}`, 200);
+    const list = await history('u_bruno', singleConversationId(bruno, dara), 200);
     const premium = (app.db.prepare("SELECT cover FROM posts WHERE holdview_amount IS NOT NULL AND CAST(holdview_amount AS REAL) > 0 AND cover LIKE '/media/%'").all() as { cover: string }[]).map((r) => r.cover);
     expect(premium.length).toBeGreaterThan(0);
     const payloads = list.map((m) => JSON.stringify(m));
@@ -48,7 +49,7 @@ describe('show and tell chat', () => {
   });
 
   it('shows pictures that load for both of them: every /media/ picture of its galleries answers 200', async () => {
-    const list = await history('u_bruno', `si_${[bruno, dara].sort().join('_')}`, 200);
+    const list = await history('u_bruno', singleConversationId(bruno, dara), 200);
     const urls = new Set<string>();
     for (const m of list) {
       if (m.contentType !== 110 || m.customElem?.extension !== 'gallery') continue;
@@ -76,7 +77,7 @@ describe('show and tell chat', () => {
   });
 
   it('seeds the long mixed chat once', async () => {
-    const list = await history('u_chen', `si_${[bruno, chen].sort().join('_')}`, 40);
+    const list = await history('u_chen', singleConversationId(bruno, chen), 40);
     expect(list.at(-1)?.clientMsgID).toBe(`${RICH_BENCH_PREFIX}${RICH_BENCH_MESSAGES - 1}`);
     expect(new Set(list.map((m) => m.contentType))).toEqual(new Set([101, 102, 107, 110]));
   });

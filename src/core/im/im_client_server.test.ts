@@ -5,6 +5,7 @@ import { SEED_IM_IDS } from '../../../server/im/im_seed';
 import { ImClient } from './im_client';
 import { MemoryImLocalStore } from './im_local_store';
 import { MessageStatus, type Message } from './im_models';
+import { singleConversationId } from '../../../server/im/service/im_base';
 
 type Backend = Awaited<ReturnType<typeof testApp>>;
 
@@ -12,7 +13,7 @@ let backend: Backend;
 let tokens: Record<string, string>;
 const alice = SEED_IM_IDS.u_alice;
 const bruno = SEED_IM_IDS.u_bruno;
-const chat = alice < bruno ? `si_${alice}_${bruno}` : `si_${bruno}_${alice}`;
+const chat = singleConversationId(alice, bruno);
 
 beforeAll(async () => {
   backend = await testApp();
