@@ -14,6 +14,7 @@ export {
   type StateOf,
 } from './providers';
 export { ProviderContainer, type ListenOptions } from './container';
+export { untilState } from './until_state';
 export { ProviderScope, useWatch, useWatchSelected, useDeferredWatch, useKeepAlive, useRead, useListen, useContainer } from './react';
 export {
   seam,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Notifier, ProviderContainer, notifierProvider, provider } from './index';
+import { Notifier, ProviderContainer, notifierProvider, provider, untilState } from './index';
 
 class Counter extends Notifier<number> {
   constructor(start = 0) {
@@ -209,5 +209,46 @@ describe('provider container', () => {
     c.dispose();
     expect(disposed.mock.calls.sort()).toEqual([['a'], ['b']]);
     expect(() => c.read(a)).toThrow(/disposed/);
+  });
+});
+
+describe('untilState', () => {
+  const settledWithin = async (p: Promise<void>) => {
+    let settled = false;
+    void p.then(() => (settled = true));
+    await tick();
+    return settled;
+  };
+
+  it('resolves at once on a state that is already there, or at the change that brings it, and stops listening', async () => {
+    const counter = notifierProvider(() => new Counter(2));
+    const c = new ProviderContainer();
+    expect(await settledWithin(untilState(c, counter, (n) => n >= 2))).toBe(true);
+
+    const seen: number[] = [];
+    const later = untilState(c, counter, (n) => (seen.push(n), n >= 4));
+    c.read(counter.notifier).increment();
+    expect(await settledWithin(later)).toBe(false);
+    c.read(counter.notifier).increment();
+    c.read(counter.notifier).increment();
+    expect(await settledWithin(later)).toBe(true);
+    expect(seen).toEqual([2, 3, 4]);
+  });
+
+  it('resolves when it gives up, or when the provider fails to build, and asks nothing after', async () => {
+    const counter = notifierProvider(() => new Counter());
+    const c = new ProviderContainer();
+    let giveUp = () => {};
+    const asked = vi.fn(() => false);
+    const given = untilState(c, counter, asked, new Promise<void>((r) => (giveUp = r)));
+    giveUp();
+    expect(await settledWithin(given)).toBe(true);
+    c.read(counter.notifier).increment();
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    const broken = provider<number>(() => {
+      throw new Error('boom');
+    });
+    expect(await settledWithin(untilState(c, broken, () => false))).toBe(true);
   });
 });

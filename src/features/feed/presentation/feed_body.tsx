@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer, useDeferredWatch, type ProviderContainer } from '../../../core/state';
+import { untilState, useContainer, useDeferredWatch, type ProviderContainer } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
@@ -107,38 +107,28 @@ function followedMemes(container: ProviderContainer): Promise<void> | boolean {
  * render, with no empty list drawn before it.
  */
 export function startFeedList(container: ProviderContainer): Promise<void> {
-  return new Promise((resolve) => {
-    let ended = false;
-    let unsubscribe = () => {};
-    const done = () => {
-      ended = true;
-      unsubscribe();
-      resolve();
-    };
-    setTimeout(done);
-    try {
-      // Before the posts are asked for: an answer already in is drawn in this task anyway.
-      prepareTextMeasure();
-      unsubscribe = container.listen(
-        recommendationsProvider,
-        (_prev, { posts, isLoading }) => {
-          if (ended || (isLoading && posts.length === 0)) return;
-          // As the first tiles' cards will show them.
-          for (const post of posts.slice(0, FIRST_PRIORITY_TILES)) {
-            if (post instanceof ImageModel || post instanceof VideoModel) preloadPicture(post.cover, ImageType.postImage, feedColumnWidth());
-          }
-          done();
-        },
-        { fireImmediately: true, onError: done },
-      );
-      // Over already with the value it was called with at once.
-      if (ended) unsubscribe();
-      // The strip's code and first page, which the first cards wait for, come right after the batch.
-      followedMemes(container);
-    } catch {
-      done();
-    }
-  });
+  try {
+    // Before the posts are asked for: an answer already in is drawn in this task anyway.
+    prepareTextMeasure();
+    const firstPosts = untilState(
+      container,
+      recommendationsProvider,
+      ({ posts, isLoading }) => {
+        if (isLoading && posts.length === 0) return false;
+        // As the first tiles' cards will show them.
+        for (const post of posts.slice(0, FIRST_PRIORITY_TILES)) {
+          if (post instanceof ImageModel || post instanceof VideoModel) preloadPicture(post.cover, ImageType.postImage, feedColumnWidth());
+        }
+        return true;
+      },
+      new Promise((taskOver) => setTimeout(taskOver)),
+    );
+    // The strip's code and first page, which the first cards wait for, come right after the batch.
+    followedMemes(container);
+    return firstPosts;
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 /**

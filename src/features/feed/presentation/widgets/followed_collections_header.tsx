@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useWatch, type ProviderContainer } from '../../../../core/state';
+import { untilState, useWatch, type ProviderContainer } from '../../../../core/state';
 import { isWeb3EnabledProvider } from '../../../../core/providers/app_config_provider';
 import { useAppLocalizations } from '../../../../core/localization/app_localizations_context';
 import { TapOverlayWidget } from '../../../../core/widgets/list/tap_overlay_widget';
@@ -66,17 +66,5 @@ export function refreshStrip(container: ProviderContainer): Promise<void> {
  * ended, with or without memes; at once when there is nothing to load.
  */
 export function stripLoaded(container: ProviderContainer): Promise<void> {
-  return new Promise((resolve) => {
-    let ended = false;
-    let off = () => {};
-    const end = () => {
-      ended = true;
-      off();
-      resolve();
-    };
-    off = container.listen(liveCollectionsProvider, (_prev, s) => {
-      if (!s.isLoading) end();
-    }, { fireImmediately: true, onError: end });
-    if (ended) off();
-  });
+  return untilState(container, liveCollectionsProvider, (s) => !s.isLoading);
 }
