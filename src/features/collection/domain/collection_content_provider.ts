@@ -15,6 +15,7 @@ import {
   sortTypeOfPremiumFilter,
 } from '../../../models/collection_filter_type';
 import { errorText, isLastPage } from './paging';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 
 export const LIVE_PAGE_LIMIT = 50;
 
@@ -58,6 +59,8 @@ export interface ContentDeps {
   readonly likes: Pick<LikeStateNotifier, 'batchUpdateLikeState'>;
   readonly prefetchVideos?: (urls: readonly string[]) => void;
   readonly bus?: EventBus;
+  /** The user's words for a failed load; the failure's own text without it. */
+  readonly failureText?: (error: unknown) => string;
 }
 
 /** Pages one tab of what a collection holds; the public and premium tabs differ in "holdview" and their filter. */
@@ -112,7 +115,7 @@ abstract class ContentNotifier<F> extends Notifier<ContentState<F>> {
       this.patch({ posts: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
       this.preloadVideo(page.items);
     } catch (error) {
-      this.patch({ isLoading: false, error: errorText(error) });
+      this.patch({ isLoading: false, error: (this.deps.failureText ?? errorText)(error) });
     }
   }
 
@@ -127,7 +130,7 @@ abstract class ContentNotifier<F> extends Notifier<ContentState<F>> {
       this.patch({ posts: [...this.state.posts, ...page.items], isFetchingNextPage: false, isEnd: isLastPage(page), currentPage: next });
       this.preloadVideo(page.items);
     } catch (error) {
-      this.patch({ isFetchingNextPage: false, error: errorText(error) });
+      this.patch({ isFetchingNextPage: false, error: (this.deps.failureText ?? errorText)(error) });
     }
   }
 
@@ -187,7 +190,11 @@ export class CollectionPremiumContentNotifier extends ContentNotifier<PremiumFil
 
 /** The live channels of the token bound to a collection; every request asks for 50. */
 export class CollectionLiveContentNotifier extends Notifier<CollectionLiveContentState> {
-  constructor(private readonly repository: Pick<LiveRepository, 'getLiveStreams'>) {
+  constructor(
+    private readonly repository: Pick<LiveRepository, 'getLiveStreams'>,
+    /** The user's words for a failed load. */
+    private readonly loadFailureText: (error: unknown) => string = errorText,
+  ) {
     super({ posts: [], isLoading: false, isFetchingNextPage: false, isEnd: false, currentPage: 1 });
   }
 
@@ -211,7 +218,7 @@ export class CollectionLiveContentNotifier extends Notifier<CollectionLiveConten
       const page = await this.repository.getLiveStreams({ page: 1, limit: LIVE_PAGE_LIMIT, tokenAddress });
       this.patch({ posts: page.items, isLoading: false, isEnd: isLastPage(page), currentPage: 1 });
     } catch (error) {
-      this.patch({ isLoading: false, error: errorText(error) });
+      this.patch({ isLoading: false, error: this.loadFailureText(error) });
     }
   }
 
@@ -223,13 +230,17 @@ export class CollectionLiveContentNotifier extends Notifier<CollectionLiveConten
       const page = await this.repository.getLiveStreams({ page: next, limit: LIVE_PAGE_LIMIT, tokenAddress });
       this.patch({ posts: [...this.state.posts, ...page.items], isFetchingNextPage: false, isEnd: isLastPage(page), currentPage: next });
     } catch (error) {
-      this.patch({ isFetchingNextPage: false, error: errorText(error) });
+      this.patch({ isFetchingNextPage: false, error: this.loadFailureText(error) });
     }
   }
 }
 
 function contentDeps(ref: Ref): ContentDeps {
-  return { repository: ref.watch(collectionRepositoryProvider), likes: ref.read(likeStateProvider.notifier) };
+  return {
+    repository: ref.watch(collectionRepositoryProvider),
+    likes: ref.read(likeStateProvider.notifier),
+    failureText: (error) => failureTextIn(ref, error, 'meme contents'),
+  };
 }
 
 export const collectionPostContentProvider = notifierProvider.family<CollectionPostContentNotifier, string, CollectionPostContentState>(
@@ -243,6 +254,6 @@ export const collectionPremiumContentProvider = notifierProvider.family<Collecti
 );
 
 export const collectionLiveContentProvider = notifierProvider.family<CollectionLiveContentNotifier, string, CollectionLiveContentState>(
-  (ref) => new CollectionLiveContentNotifier(ref.watch(liveRepositoryProvider)),
+  (ref) => new CollectionLiveContentNotifier(ref.watch(liveRepositoryProvider), (error) => failureTextIn(ref, error, 'meme lives')),
   { autoDispose: true, name: 'collectionLiveContentProvider' },
 );

@@ -9,9 +9,7 @@ import { VideoModel } from '../../../models/video_model';
 import { likeStateProvider, type LikeStateNotifier } from '../../feed/public/likes';
 import type { PageModel } from '../../../core/network/page_model';
 import { saveRepositoryProvider, type SaveRepository } from '../data/repositories/save_repository';
-import { refusalOrFailureText } from '../../../core/utils/user_error';
-import { lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
-import { languageProvider } from '../../../core/providers/language_provider';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 
 export interface SaveState {
   readonly posts: readonly BasePostModel[];
@@ -149,15 +147,7 @@ export const saveProvider = notifierProvider<SaveNotifier, SaveState>(
       likes: ref.read(likeStateProvider.notifier),
       mode: () => config.state.config.mode ?? AppMode.normal,
       prefetch: (urls) => void VideoCacheService.prefetchVideos(urls),
-      failureText: (error) => {
-        let l10n: AppLocalizations | null = null;
-        try {
-          l10n = lookupAppLocalizations({ languageCode: ref.read(languageProvider).locale.languageCode });
-        } catch {
-          // No catalogue loaded yet: the shared fallback text.
-        }
-        return refusalOrFailureText(l10n, error, 'saved posts');
-      },
+      failureText: (error) => failureTextIn(ref, error, 'saved posts'),
     });
   },
   { name: 'saveProvider' },

@@ -67,12 +67,13 @@ describe('gallery paging', () => {
     expect(c.read(chatPhotoProvider).isEnd).toBe(true);
   });
 
-  it('shows a failed load and recovers on retry', async () => {
+  it('shows a failed load in the user\'s words, not the library\'s, and recovers on retry', async () => {
     const library = seededPhotoLibrary(images(3));
     const count = vi.spyOn(library, 'count').mockRejectedValueOnce(new Error('library gone'));
     const c = new ProviderContainer({ overrides: [photoLibraryProvider.overrideWithValue(library)] });
     await c.read(chatPhotoProvider.notifier).firstLoad();
-    expect(c.read(chatPhotoProvider)).toMatchObject({ error: 'library gone', isLoading: false });
+    // No catalogue is loaded here: the general failure word, never the library's own message.
+    expect(c.read(chatPhotoProvider)).toMatchObject({ error: 'Error', isLoading: false });
     await c.read(chatPhotoProvider.notifier).refresh();
     expect(count).toHaveBeenCalledTimes(2);
     expect(c.read(chatPhotoProvider)).toMatchObject({ error: null });

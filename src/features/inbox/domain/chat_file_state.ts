@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, provider, type Ref } from '../../../core/state';
 import { FileUtils, type ImageSize, type VideoInfo } from '../../../core/utils/file_utils';
 import { logFailureReason } from '../../../core/utils/user_error';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 import { AssetType, PHOTO_PAGE_SIZE, WebPhotoLibrary, type Asset, type PhotoLibrary } from '../../../platform/photo_library';
 import type { BasePostModel } from '../../../models/base_post_model';
 import type { MemeModel } from '../../../models/meme_model';
@@ -125,7 +126,11 @@ function markTiming(name: string): void {
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class ChatPhotoNotifier extends Notifier<ChatPhotoState> {
-  constructor(private readonly library: () => PhotoLibrary) {
+  constructor(
+    private readonly library: () => PhotoLibrary,
+    /** The user's words for a failed read of the library. */
+    private readonly loadFailureText: (error: unknown) => string = errorText,
+  ) {
     super(initialPhotoState);
   }
 
@@ -141,7 +146,7 @@ export class ChatPhotoNotifier extends Notifier<ChatPhotoState> {
       const [count, page] = await Promise.all([library.count(), library.page(0, PHOTO_PAGE_SIZE)]);
       this.patch({ photoList: page, totalPage: count, currentPage: 1, isEnd: count <= PHOTO_PAGE_SIZE, isLoading: false });
     } catch (error) {
-      this.patch({ isLoading: false, error: errorText(error) });
+      this.patch({ isLoading: false, error: this.loadFailureText(error) });
     }
   }
 
@@ -152,7 +157,7 @@ export class ChatPhotoNotifier extends Notifier<ChatPhotoState> {
       const page = await this.library().page(this.state.currentPage, PHOTO_PAGE_SIZE);
       this.patch({ photoList: [...this.state.photoList, ...page], currentPage: this.state.currentPage + 1, isFetchingNextPage: false, isEnd: page.length < PHOTO_PAGE_SIZE });
     } catch (error) {
-      this.patch({ isFetchingNextPage: false, error: errorText(error) });
+      this.patch({ isFetchingNextPage: false, error: this.loadFailureText(error) });
     }
   }
 
@@ -166,7 +171,7 @@ export class ChatPhotoNotifier extends Notifier<ChatPhotoState> {
   }
 }
 
-export const chatPhotoProvider = notifierProvider<ChatPhotoNotifier, ChatPhotoState>((ref) => new ChatPhotoNotifier(() => ref.read(photoLibraryProvider)), { name: 'chatPhotoProvider' });
+export const chatPhotoProvider = notifierProvider<ChatPhotoNotifier, ChatPhotoState>((ref) => new ChatPhotoNotifier(() => ref.read(photoLibraryProvider), (error) => failureTextIn(ref, error, 'chat gallery')), { name: 'chatPhotoProvider' });
 
 // ---- the picked gallery assets ------------------------------------------------------------
 

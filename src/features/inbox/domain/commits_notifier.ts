@@ -4,6 +4,7 @@ import { authProvider } from '../../auth/public/session';
 import { CommitTab, FilterCommitStatus, type CommitRead } from '../data/commit_model';
 import { commitsRepositoryProvider, type CommitDecision, type CommitsRepository } from '../data/commits_repository';
 import { failureText, pageReachesTotal } from './notifications_notifier';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 
 export interface CommitsState {
   readonly count: number;
@@ -221,7 +222,11 @@ export const initialCollectionPostCommitState: CollectionPostCommitState = {
 
 /** The commits of one collection, the one opened last. */
 export class CollectionPostCommitNotifier extends Notifier<CollectionPostCommitState> {
-  constructor(private readonly repository: CommitsRepository) {
+  constructor(
+    private readonly repository: CommitsRepository,
+    /** The user's words for a failed load. */
+    private readonly loadFailureText: (error: unknown) => string = failureText,
+  ) {
     super(initialCollectionPostCommitState);
   }
 
@@ -240,7 +245,7 @@ export class CollectionPostCommitNotifier extends Notifier<CollectionPostCommitS
       if (this.state.collectionId !== collectionId) return;
       this.state = { ...this.state, comments: page.items, total: page.total ?? this.state.total, currentPage: 1, isEnd: pageReachesTotal(page), isLoading: false };
     } catch (error) {
-      if (this.state.collectionId === collectionId) this.state = { ...this.state, isLoading: false, error: failureText(error) };
+      if (this.state.collectionId === collectionId) this.state = { ...this.state, isLoading: false, error: this.loadFailureText(error) };
     }
   }
 
@@ -260,13 +265,13 @@ export class CollectionPostCommitNotifier extends Notifier<CollectionPostCommitS
         isFetchingNextPage: false,
       };
     } catch (error) {
-      if (this.state.collectionId === collectionId) this.state = { ...this.state, isFetchingNextPage: false, error: failureText(error) };
+      if (this.state.collectionId === collectionId) this.state = { ...this.state, isFetchingNextPage: false, error: this.loadFailureText(error) };
     }
   }
 }
 
 export const collectionPostCommitProvider = notifierProvider<CollectionPostCommitNotifier, CollectionPostCommitState>(
-  (ref) => new CollectionPostCommitNotifier(ref.read(commitsRepositoryProvider)),
+  (ref) => new CollectionPostCommitNotifier(ref.read(commitsRepositoryProvider), (error) => failureTextIn(ref, error, 'post commits')),
   { name: 'collectionPostCommitProvider' },
 );
 

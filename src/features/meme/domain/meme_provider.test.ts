@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/state';
+import { sharedPreferencesProvider } from '../../../core/providers/core_providers';
+import { MemoryPreferenceBackend, PreferenceStore } from '../../../platform/preferences/preference_store';
 import { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 import { fakeApi } from '../../../test_support/fake_api';
-import { MeRepository } from '../../wallet/data/repositories/me_repository';
-import { CanPostNotifier, ChatCollectionNotifier, MemeNotifier, memeProvider, memesByPostIdProvider } from './meme_provider';
+import { MeRepository, meRepositoryProvider } from '../../wallet/data/repositories/me_repository';
+import { loadAppLocalizations, lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
+import { CanPostNotifier, ChatCollectionNotifier, chatCollectionProvider, MemeNotifier, memeProvider, memesByPostIdProvider } from './meme_provider';
 
 /** A call that resolves when told to. */
 function deferred<T>() {
@@ -95,6 +98,18 @@ describe('chat memes panel', () => {
     await notifier.refresh();
     expect(notifier.state).toMatchObject({ error: null, isLoading: false });
     expect(notifier.state.collections.map((m) => m.tokenSymbol)).toEqual(['HRBR']);
+  });
+
+  it.each([
+    ['a server failure', { status: 500, body: { detail: 'sqlite: disk I/O error at memes.db' } }, (t: AppLocalizations) => t.generalError],
+    ['a refusal with its reason', { status: 403, body: { detail: 'Memes are closed to this account' } }, () => 'Memes are closed to this account'],
+  ])('tells %s in the words a user reads', async (_name, answer, expected) => {
+    await loadAppLocalizations('en');
+    const { api } = fakeApi(() => answer);
+    const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
+    const c = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(prefs), meRepositoryProvider.overrideWithValue(new MeRepository(api))] });
+    await c.read(chatCollectionProvider.notifier).loadMemes(true);
+    expect(c.read(chatCollectionProvider).error).toBe(expected(lookupAppLocalizations({ languageCode: 'en' })));
   });
 
   it('loads once without force, again with force, and shows an error until a refresh succeeds', async () => {

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authProvider } from '../../auth/public/session';
 import { meRepositoryProvider, type MeRepository } from '../../wallet/data/repositories/me_repository';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 import type { MemeModel } from '../../../models/meme_model';
 import { memeRepositoryProvider, type MemeRepository } from '../data/repositories/meme_repository';
 
@@ -97,6 +98,8 @@ export class ChatCollectionNotifier extends Notifier<ChatCollectionState> {
   constructor(
     private readonly repository: Pick<MeRepository, 'getProfileMemes'>,
     private readonly userId: string,
+    /** The user's words for a failed load. */
+    private readonly loadFailureText: (error: unknown) => string = (error) => (error instanceof Error ? error.message : String(error)),
   ) {
     super({ collections: [], isLoading: false, error: null });
   }
@@ -109,7 +112,7 @@ export class ChatCollectionNotifier extends Notifier<ChatCollectionState> {
       const collections = await this.repository.getProfileMemes(this.userId, { reportFailure: true });
       if (this.mounted) this.state = { ...this.state, collections, isLoading: false };
     } catch (error) {
-      if (this.mounted) this.state = { ...this.state, error: error instanceof Error ? error.message : String(error), isLoading: false };
+      if (this.mounted) this.state = { ...this.state, error: this.loadFailureText(error), isLoading: false };
     }
   }
 
@@ -120,6 +123,6 @@ export class ChatCollectionNotifier extends Notifier<ChatCollectionState> {
 }
 
 export const chatCollectionProvider = notifierProvider<ChatCollectionNotifier, ChatCollectionState>(
-  (ref) => new ChatCollectionNotifier(ref.watch(meRepositoryProvider), ref.read(authProvider).user?.id ?? ''),
+  (ref) => new ChatCollectionNotifier(ref.watch(meRepositoryProvider), ref.read(authProvider).user?.id ?? '', (error) => failureTextIn(ref, error, 'chat memes')),
   { name: 'chatCollectionProvider' },
 );

@@ -8,9 +8,8 @@ import {
   type MemeListRepository,
 } from '../data/repositories/meme_list_repository';
 import { followListPrices, type PriceSnapshots } from './live_prices';
-import { RequestFailure, refusalOrFailureText } from '../../../core/utils/user_error';
-import { lookupAppLocalizations, type AppLocalizations } from '../../../generated/app_localizations';
-import { languageProvider } from '../../../core/providers/language_provider';
+import { RequestFailure } from '../../../core/utils/user_error';
+import { failureTextIn } from '../../../core/localization/current_l10n';
 
 export const WATCH_SEARCH_DEBOUNCE_MS = 1000;
 
@@ -158,15 +157,7 @@ export const memeWatchListProvider = notifierProvider<MemeWatchListNotifier, Mem
     new MemeWatchListNotifier(
       ref.read(memeListRepositoryProvider),
       () => ref.read(websocketPricesServiceProvider).tokenPricesDataChangeStream,
-      (failure) => {
-        let l10n: AppLocalizations | null = null;
-        try {
-          l10n = lookupAppLocalizations({ languageCode: ref.read(languageProvider).locale.languageCode });
-        } catch {
-          // No catalogue loaded yet: the shared fallback text.
-        }
-        return refusalOrFailureText(l10n, failure, 'watch list');
-      },
+      (failure) => failureTextIn(ref, failure, 'watch list'),
     ),
   { name: 'memeWatchListProvider' },
 );

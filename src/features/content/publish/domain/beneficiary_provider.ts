@@ -1,5 +1,5 @@
-import { lookupAppLocalizations, type AppLocalizations } from '../../../../generated/app_localizations';
-import { languageProvider } from '../../../../core/providers/language_provider';
+import type { AppLocalizations } from '../../../../generated/app_localizations';
+import { currentL10n } from '../../../../core/localization/current_l10n';
 import { Notifier, notifierProvider } from '../../../../core/state';
 import { ToastUtils } from '../../../../core/widgets/feedback/toast_utils';
 import { refusalOrFailureText } from '../../../../core/utils/user_error';
@@ -107,12 +107,6 @@ export class BeneficiaryNotifier extends Notifier<BeneficiaryState> {
 
 export const beneficiaryProvider = notifierProvider<BeneficiaryNotifier, BeneficiaryState>(
   (ref) =>
-    new BeneficiaryNotifier(ref.read(beneficiaryRepository), () => {
-      try {
-        return lookupAppLocalizations({ languageCode: ref.read(languageProvider).locale.languageCode });
-      } catch {
-        return null;
-      }
-    }),
+    new BeneficiaryNotifier(ref.read(beneficiaryRepository), () => currentL10n(ref)),
   { name: 'beneficiaryProvider', autoDispose: true },
 );

@@ -6,6 +6,7 @@ import { MemeModel } from '../../../../models/meme_model';
 import { readEach, seg, v2 } from '../../../meme/data/repositories/api_reads';
 import { isJsonObject, readString, type Json } from '../../../../models/json_fields';
 import { ActivityItemModel } from '../models/activity_item_model';
+import { RequestFailure } from '../../../../core/utils/user_error';
 
 /** The exported wallet key: the public key and the recovery phrase sealed with the caller's passphrase. */
 export interface WalletKeyModel {
@@ -158,8 +159,9 @@ export class MeRepository {
 }
 
 /** The answer's list; a failed call fails with its reason, data that is not a list (or a record that cannot be read) fails too. */
-function readListOrFail<T>(res: { success: boolean; data?: unknown; failReason?: string }, read: (json: Json) => T): T[] {
-  if (!res.success) throw new Error(res.failReason || 'Request failed');
+function readListOrFail<T>(res: { success: boolean; data?: unknown; failReason?: string; statusCode?: number }, read: (json: Json) => T): T[] {
+  // With its status, so the caller tells a refusal's reason or a lost connection as such.
+  if (!res.success) throw RequestFailure.of({ failReason: res.failReason || undefined, statusCode: res.statusCode }, 'Request failed');
   if (res.data === null || res.data === undefined) return [];
   if (!Array.isArray(res.data)) throw new Error('The answer is not a list');
   return readEach(res.data, read);
