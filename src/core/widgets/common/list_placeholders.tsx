@@ -12,7 +12,7 @@ import styles from './common_widgets.module.css';
  * read as every failure text is: the server's reason for a refusal, else the catalogue's text
  * for its kind; the reason of any other goes to the log.
  */
-export function listErrorText(l10n: AppLocalizations | null, error: unknown): string {
+function listErrorText(l10n: AppLocalizations | null, error: unknown): string {
   const readable = l10n?.appErrorSomethingWentWrong ?? 'Something went wrong';
   const text = typeof error === 'string' ? error.trim() : refusalOrFailureText(l10n, error, 'list');
   return text === '' || text === 'Error' || text === l10n?.generalError ? readable : text;
