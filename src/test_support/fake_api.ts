@@ -18,12 +18,12 @@ export interface FakeReply {
  * A REST client whose transport answers from `reply`; every request is recorded
  * as the server would see it.
  */
-export function fakeApi(reply: (req: SentRequest) => FakeReply = () => ({ body: {} })): { api: ApiService; sent: SentRequest[] } {
+export function fakeApi(reply: (req: SentRequest) => FakeReply | Promise<FakeReply> = () => ({ body: {} })): { api: ApiService; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
-  const fetch = scriptedFetch((request) => {
+  const fetch = scriptedFetch(async (request) => {
     const req: SentRequest = { method: request.method, path: request.path, body: request.body };
     sent.push(req);
-    const r = reply(req);
+    const r = await reply(req);
     return { status: r.status ?? 200, body: r.body ?? null };
   });
   const api = new ApiService({

@@ -39,7 +39,13 @@ export interface FeedAppOptions {
   readonly reply: (req: SentRequest) => FakeReply;
   readonly userId?: string | null;
   readonly mode?: 'normal' | 'moderate' | 'strict';
+  /** The mode the server answers, once it settles, where it differs from the cached `mode`. */
+  readonly fetchedMode?: Promise<'normal' | 'moderate' | 'strict'>;
   readonly prefs?: Record<string, string[]>;
+}
+
+async function modeAnswer(options: FeedAppOptions): Promise<FakeReply> {
+  return { body: { mode: (await options.fetchedMode) ?? options.mode ?? 'normal' } };
 }
 
 /** A page that only names its location, for checking where a tap leads. */
@@ -81,7 +87,7 @@ export async function renderFeedApp(options: FeedAppOptions) {
   const prefs = await PreferenceStore.open(new MemoryPreferenceBackend());
   await prefs.setString(APP_CONFIG_CACHE_KEY, JSON.stringify({ mode: options.mode ?? 'normal' }));
   for (const [key, list] of Object.entries(options.prefs ?? {})) await prefs.setStringList(key, list);
-  const { api, sent } = fakeApi((req) => (req.path.includes('/admin/mode') ? { body: { mode: options.mode ?? 'normal' } } : options.reply(req)));
+  const { api, sent } = fakeApi((req) => (req.path.includes('/admin/mode') ? modeAnswer(options) : options.reply(req)));
   const effects = fakeFeedEffects();
   const router = new AppRouter({
     routes: [

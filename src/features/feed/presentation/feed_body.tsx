@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { untilState, useContainer, useDeferredWatch, type ProviderContainer } from '../../../core/state';
+import { untilState, useContainer, useDeferredWatch, useWatch, useWatchSelected, type ProviderContainer } from '../../../core/state';
 import { useAppLocalizations } from '../../../core/localization/app_localizations_context';
 import { eventBus } from '../../../core/services/event_bus';
 import { EdgeInsets } from '../../../core/widgets/common/edge_insets';
@@ -149,6 +149,10 @@ export function FeedBody() {
   useEffect(() => {
     if (strip instanceof Promise) void strip.then(() => setStrip(true));
   }, [strip]);
+  // Token features turned on after the first load (the fetched mode over a cached one): the strip
+  // comes in above the grid as it loads, without holding the grid back.
+  const signedIn = useWatchSelected(authProvider, (a) => a.user !== null);
+  const stripLater = useWatch(isWeb3EnabledProvider) && signedIn;
   // Until the strip is in, the list shows its loading placeholders.
   const shown = strip instanceof Promise ? state.copyWith({ posts: [], isLoading: true }) : state;
 
@@ -284,7 +288,7 @@ export function FeedBody() {
       )}
       <ScrollContainer
         className={styles.list}
-        header={strip === true && <FollowedCollectionsHeader />}
+        header={(strip === true || (strip === false && stripLater)) && <FollowedCollectionsHeader />}
         items={shown.posts}
         itemBuilder={itemBuilder}
         onRefresh={refreshData}

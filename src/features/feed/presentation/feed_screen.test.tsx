@@ -52,7 +52,7 @@ function backend(b: Backend) {
 
 const feedRoute = [{ pattern: '/feed', build: () => <FeedScreen /> }];
 
-function open(b: Backend, opts: { userId?: string; mode?: 'normal' | 'moderate' } = {}) {
+function open(b: Backend, opts: { userId?: string; mode?: 'normal' | 'moderate'; fetchedMode?: Promise<'normal' | 'moderate'> } = {}) {
   return renderFeedApp({ routes: feedRoute, location: '/feed', reply: backend(b), ...opts });
 }
 
@@ -72,6 +72,23 @@ describe('FeedScreen header', () => {
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(screen.queryAllByTestId('live-collection-item')).toHaveLength(avatars);
     expect(screen.queryByText('See all') !== null).toBe(seeAll);
+  });
+});
+
+describe('FeedScreen followed strip', () => {
+  it('comes in once the server turns a cached moderate mode to normal after the feed is up', async () => {
+    let answer!: (mode: 'normal') => void;
+    const fetchedMode = new Promise<'normal'>((r) => (answer = r));
+    await open({ batches: [[imagePost('p1')]], memes: 3 }, { userId: 'u_me', mode: 'moderate', fetchedMode });
+    await flush();
+    expect(screen.getByTestId('post-tile')).toBeTruthy();
+    expect(screen.queryAllByTestId('live-collection-item')).toHaveLength(0);
+    answer('normal');
+    await act(async () => {
+      await import('./widgets/followed_collections_header');
+    });
+    await flush();
+    expect(screen.queryAllByTestId('live-collection-item')).toHaveLength(3);
   });
 });
 
