@@ -105,7 +105,7 @@ export function MyApp() {
         <AppErrorBoundary>
           <RouterView router={router} />
           {/* The root draws the toasts beside the scope. */}
-          <FeedbackHost toasts={false} />
+          <FeedbackHost />
         </AppErrorBoundary>
       </div>
     </AppLocalizationsProvider>

@@ -44,6 +44,7 @@ function mount() {
     <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
       <RouterView router={router} />
       <FeedbackHost />
+      <ToastLayers />
     </AppLocalizationsProvider>,
   );
   return router;
@@ -66,7 +67,7 @@ describe('toasts', () => {
     const app = (scope: string) => (
       <>
         <AppLocalizationsProvider key={scope} locale={{ languageCode: 'en' }}>
-          <FeedbackHost toasts={false} />
+          <FeedbackHost />
         </AppLocalizationsProvider>
         <ToastLayers />
       </>

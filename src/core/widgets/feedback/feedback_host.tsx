@@ -70,10 +70,10 @@ export function ToastLayers() {
 }
 
 /**
- * The layers of modal feedback above every page: the single popup and the single loading overlay,
- * and, unless the root draws them beside the scope, the toasts. Mounted once in the app root.
+ * The layers of modal feedback above every page: the single popup and the single loading overlay.
+ * Mounted once in the app root; the toasts are drawn beside the scope (`ToastLayers`).
  */
-export function FeedbackHost({ toasts = true }: { readonly toasts?: boolean }) {
+export function FeedbackHost() {
   const overlay = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
   const popup = useSyncExternalStore(popupStore.subscribe, popupStore.get);
   const [layers, setLayers] = useState(() => modalLayers);
@@ -91,9 +91,6 @@ export function FeedbackHost({ toasts = true }: { readonly toasts?: boolean }) {
     };
   }, [layers, opened]);
   return (
-    <>
-      {layers && opened && <layers.ModalLayers popup={popup} overlay={overlay} />}
-      {toasts && <ToastLayers />}
-    </>
+    layers && opened && <layers.ModalLayers popup={popup} overlay={overlay} />
   );
 }

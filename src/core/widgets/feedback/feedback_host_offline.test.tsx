@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { FeedbackHost } from './feedback_host';
+import { FeedbackHost, ToastLayers } from './feedback_host';
 import { snackBarViewWanted, ToastUtils } from './toast_utils';
 
 // Without a connection the snack bar's code does not arrive.
@@ -20,6 +20,7 @@ describe('the feedback host without the snack bar\'s code', () => {
       <>
         <p>the page</p>
         <FeedbackHost />
+        <ToastLayers />
       </>,
     );
     act(() => ToastUtils.error('Send failed'));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { FeedbackHost } from './feedback_host';
+import { FeedbackHost, ToastLayers } from './feedback_host';
 import { ToastConfig, ToastUtils } from './toast_utils';
 
 // On a slow connection the snack bar's code arrives after the toast's own time would have run out.
@@ -17,7 +17,12 @@ afterEach(cleanup);
 
 describe('the feedback host while the snack bar\'s code is on its way', () => {
   it('shows the waiting toast for its whole time once the code arrives, then closes it', async () => {
-    render(<FeedbackHost />);
+    render(
+      <>
+        <FeedbackHost />
+        <ToastLayers />
+      </>,
+    );
     const onDismissed = vi.fn();
     act(() => ToastUtils.show('Saved successfully', { config: new ToastConfig({ duration: 300 }) }));
     act(() => ToastUtils.custom('Saved', { config: new ToastConfig({ duration: 300 }), onDismissed }));

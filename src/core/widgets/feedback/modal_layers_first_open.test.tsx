@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { FeedbackHost } from './feedback_host';
+import { FeedbackHost, ToastLayers } from './feedback_host';
 import { LoadingUtils } from './loading_utils';
 import { PopupAnimationType, PopupMenuTool } from './popup_menu_tool';
 
@@ -18,7 +18,12 @@ afterEach(cleanup);
 
 describe('the feedback host before the popup\'s and the overlay\'s code is in', () => {
   it('shows what was opened meanwhile once the code arrives, and what closed meanwhile not at all', async () => {
-    render(<FeedbackHost />);
+    render(
+      <>
+        <FeedbackHost />
+        <ToastLayers />
+      </>,
+    );
     act(() => LoadingUtils.show());
     act(() =>
       PopupMenuTool.show({
