@@ -16,7 +16,7 @@ import { ConversationAvatarUtil, ConversationNameUtil } from './conversation_cac
 import { groupInfoProvider } from './group_info_service';
 import { MessagePositionCache } from './message_position_cache';
 import { IM_ADMIN } from './im_accounts';
-import { imL10n } from './im_l10n';
+import { currentL10n } from '../../../core/localization/current_l10n';
 
 export interface ConversationState {
   readonly conversations: readonly ConversationInfo[];
@@ -307,7 +307,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   /** Waits for the messaging session; when it does not come up the user is told so. */
   private async sessionReady(): Promise<boolean> {
     if (await this.whenSessionConnected()) return true;
-    const l10n = imL10n(this.ref);
+    const l10n = currentL10n(this.ref);
     if (this.mounted && l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
     return false;
   }
@@ -327,7 +327,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
   }
 
   async openPrivateChat(context: ChatOpenContext, vaxoId: string, imId?: string | null): Promise<void> {
-    const l10n = imL10n(this.ref);
+    const l10n = currentL10n(this.ref);
     const mounted = () => context.mounted?.() ?? true;
     if (!imId) {
       if (mounted() && l10n) ToastUtils.error(l10n.openPrivateChatFailed('imId is null'));
@@ -386,7 +386,7 @@ export class ConversationNotifier extends Notifier<ConversationState> {
         if (mounted()) await this.openGroupChat(context, record);
       } catch (error) {
         console.warn('open group chat failed', error);
-        const l10n = imL10n(this.ref);
+        const l10n = currentL10n(this.ref);
         if (mounted() && l10n) ToastUtils.error(l10n.openGroupChatFailed('openGroupChatFailed'));
         LoadingUtils.hide();
       } finally {

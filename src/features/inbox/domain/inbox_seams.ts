@@ -14,7 +14,7 @@ import { afterFirstPhoto } from '../../../core/init/first_photo';
 import { whenIdle } from '../../../core/init/when_idle';
 import { prepareChatDayLabels } from '../../../core/utils/formatting/time_utils';
 import { warmIntlOffMainThread } from '../../../core/utils/formatting/warm_intl';
-import { imL10n } from './im_l10n';
+import { currentL10n } from '../../../core/localization/current_l10n';
 
 /**
  * Once the first photo is in and the page is idle, the browser's formatting data is set up on a
@@ -25,7 +25,7 @@ function prepareChatTexts(container: ProviderContainer): void {
   void afterFirstPhoto().then(() =>
     whenIdle(() =>
       warmIntlOffMainThread(() => {
-        const language = imL10n(container)?.localeName;
+        const language = currentL10n(container)?.localeName;
         if (language) prepareChatDayLabels(language);
       }),
     ),

@@ -4,7 +4,7 @@ import { ConversationType, type ConversationInfo } from '../../../core/im/im_mod
 import type { Navigator } from '../../../navigation/navigator';
 import type { CollectionModel } from '../../../models/collection_model';
 import type { MemeGroupChat, MemeGroupConversation } from '../../meme/public/meme_group_chat';
-import { imL10n } from './im_l10n';
+import { currentL10n } from '../../../core/localization/current_l10n';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { conversationProvider, openIMProvider } from './messaging_providers';
 
@@ -44,7 +44,7 @@ export function memeGroupChatFor(scope: () => ProviderContainer | null): MemeGro
         return false;
       }
       if (await c.read(openIMProvider.notifier).whenConnected()) return true;
-      const l10n = imL10n(c);
+      const l10n = currentL10n(c);
       if (l10n) ToastUtils.warning(l10n.chatServiceConnectionFailed);
       return false;
     },

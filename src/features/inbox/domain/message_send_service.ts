@@ -5,7 +5,7 @@ import { MessageStatus, MessageType, type ConversationInfo, type Message } from 
 import { TranslateMessageType, TranslateService } from '../../../core/services/translate_service';
 import { ToastUtils } from '../../../core/widgets/feedback/toast_utils';
 import { handleCustomMessageList } from '../data/im_payloads';
-import { imL10n } from './im_l10n';
+import { currentL10n } from '../../../core/localization/current_l10n';
 
 /** The service's answer to a message for an account that was deleted. */
 const ACCOUNT_DELETED = 410;
@@ -22,7 +22,7 @@ export const MessageSendService = {
       });
     } catch (error) {
       console.warn('send failed', error instanceof Error ? error.message : error);
-      const l10n = imL10n(ref);
+      const l10n = currentL10n(ref);
       // The service refuses a message to a deleted account with 410: the user is told why.
       const gone = error instanceof ImError && error.errCode === ACCOUNT_DELETED;
       if (mounted() && l10n) ToastUtils.error(gone ? l10n.sendFailedAccountDeleted : l10n.sendFailed);

@@ -11,7 +11,7 @@ import { imRepositoryProvider, type ImRepository } from '../data/im_repository';
 import { CustomCommitModel } from '../data/im_payloads';
 import type { ConversationNotifier } from './conversation_notifier';
 import { IM_ADMIN } from './im_accounts';
-import { imL10n } from './im_l10n';
+import { currentL10n } from '../../../core/localization/current_l10n';
 
 export enum IMSdkStatus {
   initial = 'initial',
@@ -220,7 +220,7 @@ export class OpenimNotifier extends Notifier<OpenIMState> {
 
   /** The guard of every chat action. */
   isConnectedAndNextAction(): boolean {
-    const l10n = imL10n(this.ref);
+    const l10n = currentL10n(this.ref);
     switch (this.state.status) {
       case IMSdkStatus.connecting:
         if (l10n) ToastUtils.warning(l10n.chatServiceConnectingPleaseWait);

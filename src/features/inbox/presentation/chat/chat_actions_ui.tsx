@@ -5,7 +5,7 @@ import type { Message } from '../../../../core/im/im_models';
 import { PopupMenuTool } from '../../../../core/widgets/feedback/popup_menu_tool';
 import { showModalBottomSheet } from '../../../../core/widgets/sheet/modal_bottom_sheet';
 import { usePageScope, type useNavigator } from '../../../../navigation/navigator_context';
-import { imL10n } from '../../domain/im_l10n';
+import { currentL10n } from '../../../../core/localization/current_l10n';
 import { userErrorText } from '../../../../core/utils/user_error';
 import { GeneralDialogUtil } from '../../../../core/widgets/feedback/alert_utils';
 import { LoadingUtils } from '../../../../core/widgets/feedback/loading_utils';
@@ -28,7 +28,7 @@ export function pressedOnAvatar(target: EventTarget | null): boolean {
 
 /** The owner's paid-group setting: the meme's holding threshold for joining its group. */
 async function paidGroup(container: ReturnType<typeof useContainer>, navigator: ReturnType<typeof useNavigator>, group: GroupChatScreenState): Promise<void> {
-  const l10n = imL10n(container);
+  const l10n = currentL10n(container);
   if (!l10n) return;
   LoadingUtils.showFullScreen();
   let meme: MemeModel | null = null;
@@ -168,7 +168,7 @@ export function useChatActions(state: BaseChatScreenState, ui: ChatUIState) {
       },
       async onAvatarLongPress(message: Message, row: HTMLElement, x: number, y: number) {
         if (!group || !group.groupID || !group.canAdminister || !message.sendID) return;
-        const l10n = imL10n(container);
+        const l10n = currentL10n(container);
         if (!l10n) return;
         let member;
         try {

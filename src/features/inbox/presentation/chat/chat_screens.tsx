@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../../core/state';
 import { sharedPreferencesProvider } from '../../../../core/providers/core_providers';
 import { useNavigator } from '../../../../navigation';
 import { RecordJson, type ConversationInfo, type Message } from '../../../../core/im/im_models';
-import { imL10n } from '../../domain/im_l10n';
+import { currentL10n } from '../../../../core/localization/current_l10n';
 import type { BaseChatScreenState, ChatScreenArgs, ChatScreenDeps } from './base_chat_screen_state';
 import { GroupChatScreenState, SingleChatScreenState } from './chat_screen_states';
 import { ChatScreenUI, ConversationTitle, useChatState, type ChatScreenCallbacks } from './chat_screen_ui';
@@ -44,7 +44,7 @@ function useChatScreenState<S extends BaseChatScreenState>(args: ChatRouteArgs, 
       {
         ref: container,
         prefs: prefs!,
-        l10n: () => imL10n(container),
+        l10n: () => currentL10n(container),
         navigator: { push: (l, o) => navigator.push(l, o), pop: () => void navigator.pop() },
         afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
       },
