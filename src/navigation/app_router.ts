@@ -208,10 +208,9 @@ export class AppRouter extends Navigator {
    */
   startReady(): Promise<void> {
     const screen = (this.resolve(this.#start, undefined).element as { type?: { preload?: () => Promise<void> } } | null)?.type;
-    return Promise.race([screen?.preload?.(), new Promise((resolve) => setTimeout(resolve, 3000))]).then(
-      () => {},
-      () => {},
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => clearTimeout(timer);
+    return Promise.race([screen?.preload?.(), new Promise((resolve) => (timer = setTimeout(resolve, 3000)))]).then(done, done);
   }
 
   /** The platform back event (Capacitor): pops, or answers false when there is nothing to pop. */
