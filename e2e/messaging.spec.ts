@@ -72,7 +72,15 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
   await signInAs(bruno, 'u_bruno', '/');
   await expect(bruno.getByTestId('tab-inbox')).toBeVisible();
   await expect.poll(() => badgeCount(bruno)).toBeGreaterThan(0);
-  const before = await badgeCount(bruno);
+  // Other tests read Bruno's chats meanwhile and take his count down: the rise is a step up from
+  // the count seen last, starting just before the send, not a count above the one at the start.
+  let seen = 0;
+  const roseSinceSeen = async () => {
+    const now = await badgeCount(bruno);
+    const rose = now > seen;
+    seen = now;
+    return rose;
+  };
 
   const aliceContext = await phone(browser);
   const alice = await aliceContext.newPage();
@@ -89,11 +97,12 @@ test('alice shares an image post into her chat with bruno, and his badge rises w
 
   await pickOnly(sheet, 'Bruno Tanaka');
   await sheet.getByRole('textbox', { name: 'Write something here...' }).fill('look');
+  seen = await badgeCount(bruno);
   await sheet.getByTestId('share-send').click();
   await expect(alice.getByRole('region', { name: 'Notifications' }).getByText('Share post to Bruno Tanaka success')).toBeVisible();
   await expect(sheet).toBeHidden();
 
-  await expect.poll(() => badgeCount(bruno), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(roseSinceSeen, { timeout: 10_000 }).toBe(true);
   // A group that names no collection is looked up once and answers 404; that is how the filter learns it.
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   await aliceContext.close();
