@@ -4,6 +4,7 @@ import type { WebsocketAgoraService } from '../../../core/network/websocket/webs
 import { WsLiveBaseModel } from '../../../core/network/websocket/ws_payload_models';
 import { FakeRtcEngine, fakeRtcPlatform } from '../../../platform/rtc/fake_rtc';
 import { MemeModel } from '../../../models/meme_model';
+import type { IngestRegion } from '../../../core/services/rtmp_region_utils';
 import { LiveException, type LiveRepository } from '../data/live_repository';
 import { LiveStreamNotifier, type LiveStreamCallbacks } from './live_stream_provider';
 
@@ -11,7 +12,7 @@ const APP_ID = '0123456789abcdef0123456789abcdef';
 const HRBR = MemeModel.fromJson({ token_symbol: 'HRBR', token_address: '0xh', price: '0.5', market_cap: '1000', price_change_percent: '2' });
 const NEON = MemeModel.fromJson({ token_symbol: 'NEON', token_address: '0xn' });
 
-function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON], host = { id: 'u_alice' as string | undefined } }: { overrides?: Partial<LiveRepository>; subscribed?: boolean; tokens?: MemeModel[]; host?: { id: string | undefined } } = {}) {
+function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON], host = { id: 'u_alice' as string | undefined }, region }: { overrides?: Partial<LiveRepository>; subscribed?: boolean; tokens?: MemeModel[]; host?: { id: string | undefined }; region?: () => Promise<IngestRegion> } = {}) {
   const events = new BroadcastStreamController<WsLiveBaseModel>();
   const agora = {
     isSubscribed: subscribed,
@@ -38,6 +39,7 @@ function setup({ overrides = {}, subscribed = false, tokens = [HRBR, NEON], host
     hostId: () => host.id,
     ownTokens: () => tokens,
     appId: APP_ID,
+    region,
   });
   const push = (json: Record<string, unknown>) => events.add(WsLiveBaseModel.fromJson(json));
   return { notifier, engine, repository, agora, push };
@@ -99,6 +101,25 @@ describe('LiveStreamNotifier', () => {
     }
     await released;
     expect(order).toEqual(['answer', 'release HRBR_u_alice']);
+  });
+
+  it('gives the stream key back in the room its request named, when the token arrives while the request waits for the region', async () => {
+    // A host screen opened by its address: the own tokens are not in yet when the key is asked for.
+    let regionKnown!: (region: IngestRegion) => void;
+    const getObsInfo = vi.fn(async () => ({ streamKey: 'k', rtmpUrl: 'rtmp://x/live' }));
+    const releaseObsInfo = vi.fn(async () => {});
+    const { notifier } = setup({
+      tokens: [],
+      overrides: { getObsInfo, releaseObsInfo } as unknown as Partial<LiveRepository>,
+      region: () => new Promise((resolve) => (regionKnown = resolve)),
+    });
+    const asked = notifier.getObsInfo();
+    notifier.ownTokensChanged([HRBR]);
+    regionKnown('eu');
+    await asked;
+    expect(getObsInfo).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'HRBR_u_alice', token_address: '0xh', region: 'eu' }));
+    await notifier.releaseObsInfo();
+    expect(releaseObsInfo).toHaveBeenCalledWith('HRBR_u_alice');
   });
 
   it('binds the first own token and goes live in its room with the price in cents, publishing the camera', async () => {

@@ -86,7 +86,8 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   private liveSubscription?: () => void;
   private startedSubscription = false;
   /** The last stream-key request and the room it was for. */
-  private obsRequest?: { channel: string; answer: Promise<ObsInfoModel | undefined> };
+  /** The last stream key asked for: the room it names (fixed once the request is made) and its answer. */
+  private obsRequest?: Promise<{ channel: string; model?: ObsInfoModel }>;
   beautyOptions: BeautyLevels = STARTING_BEAUTY;
   isBeautyEnabled = true;
   faceShapeIntensity = 0;
@@ -244,28 +245,30 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   }
 
   async getObsInfo(): Promise<ObsInfoModel | undefined> {
-    const answer = this.requestObsInfo();
-    this.obsRequest = { channel: this.channelName, answer };
-    return answer;
+    const request = this.requestObsInfo();
+    this.obsRequest = request;
+    return (await request).model;
   }
 
   /**
    * The host left the preview without handing the room to the encoder: its stream key is given
-   * back, after a request still on its way has answered.
+   * back, after a request still on its way has answered, in the room that request named (the
+   * token can arrive while the request waits for the region, as on a screen opened by its address).
    */
   async releaseObsInfo(): Promise<void> {
     const request = this.obsRequest;
     if (!request) return;
-    await request.answer;
-    await this.deps.repository.releaseObsInfo(request.channel);
+    await this.deps.repository.releaseObsInfo((await request).channel);
   }
 
-  private async requestObsInfo(): Promise<ObsInfoModel | undefined> {
+  private async requestObsInfo(): Promise<{ channel: string; model?: ObsInfoModel }> {
     this.update({ isRefreshObsInfo: true });
+    let channel = this.channelName;
     try {
       const region = await (this.deps.region ?? (() => RtmpRegionUtils.getUserRegion()))();
+      channel = this.channelName;
       const obsInfoModel = await this.deps.repository.getObsInfo({
-        channel_id: this.channelName,
+        channel_id: channel,
         token_address: this.state.meme?.tokenAddress ?? null,
         source: 'push',
         token_amount: this.state.premiumPrice ?? 0,
@@ -274,11 +277,11 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
         region,
       });
       this.update({ obsInfoModel, isRefreshObsInfo: false });
-      return obsInfoModel;
+      return { channel, model: obsInfoModel };
     } catch (error) {
       this.update({ isRefreshObsInfo: false });
       this.deps.onFailure?.(error);
-      return undefined;
+      return { channel };
     }
   }
 
