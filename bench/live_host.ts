@@ -76,7 +76,8 @@ async function goLive(host: Page): Promise<void> {
   await host.goto('/main');
   await host.getByTestId('tab-create').click();
   await host.getByRole('dialog', { name: 'Create' }).getByTestId('create-live').click();
-  await host.getByTestId('live-host-video').waitFor();
+  // A cold start of the host screen and its camera engine: on a busy machine it can take longer than the default 30 s.
+  await host.getByTestId('live-host-video').waitFor({ timeout: 60_000 });
   await host.getByTestId('live-start').click();
   await host.getByTestId('live-comments').waitFor({ timeout: 30_000 });
 }
