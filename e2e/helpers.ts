@@ -185,7 +185,8 @@ export async function openConversation(page: Page, name: string): Promise<void> 
       await expect(page.getByTestId('chat-screen')).toHaveCount(0);
     }
     await revealRow(page, conversationRow(page, name));
-    await conversationRow(page, name).first().tap();
+    // A row the finger cannot reach at once (the list is still moving) is looked for again.
+    await conversationRow(page, name).first().tap({ timeout: 5_000 });
     await expect(page.getByTestId('chat-title').last()).toContainText(name, { timeout: 5_000 });
   }).toPass({ timeout: 45_000 });
 }
@@ -197,13 +198,14 @@ export async function openConversation(page: Page, name: string): Promise<void> 
 async function revealRow(page: Page, row: Locator): Promise<void> {
   const rows = page.getByTestId('conversation-row');
   if ((await row.count()) > 0) return;
-  // From the top, one screen of rows at a time.
-  await rows.first().scrollIntoViewIfNeeded();
+  // From the top, one screen of rows at a time. A step the moving list does not let settle is
+  // passed over: the next one scrolls on from wherever the list is.
+  await rows.first().scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
   await rows.first().evaluate((el) => {
     for (let p = el.parentElement; p; p = p.parentElement) if (p.scrollHeight > p.clientHeight + 1) p.scrollTop = 0;
   });
   for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
-    await rows.last().scrollIntoViewIfNeeded();
+    await rows.last().scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
     await page.waitForTimeout(50);
   }
 }
