@@ -85,7 +85,6 @@ export class LiveStreamNotifier extends Notifier<LiveStreamState> {
   private eventHandler?: RtcEngineEventHandler;
   private liveSubscription?: () => void;
   private startedSubscription = false;
-  /** The last stream-key request and the room it was for. */
   /** The last stream key asked for: the room it names (fixed once the request is made) and its answer. */
   private obsRequest?: Promise<{ channel: string; model?: ObsInfoModel }>;
   beautyOptions: BeautyLevels = STARTING_BEAUTY;
