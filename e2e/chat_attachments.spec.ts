@@ -301,10 +301,12 @@ test('the sheet follows a drag down: a short one springs back, a long one closes
   // Where it rests once it has slid up: the place a short drag springs back to.
   await settled(panel);
   const box = (await panel.boundingBox())!;
+  // A deliberate drag: the finger moves, then stands a moment before it lifts, so the release is no fling.
   const drag = async (dy: number) => {
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 12 });
+    await page.waitForTimeout(150);
     await page.mouse.up();
   };
   await drag(box.height * 0.15);

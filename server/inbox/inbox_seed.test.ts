@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NotificationStatusConverter } from '../../src/features/inbox/data/notification_model';
+import { groupOf } from '../../src/features/inbox/presentation/notification_groups';
 import { testApp } from '../test_support/test_app';
+import { seedAliceNotifications } from './inbox_seed';
 
 type App = Awaited<ReturnType<typeof testApp>>;
 type Meta = Record<string, unknown>;
@@ -52,5 +55,36 @@ describe('the seeded notifications', () => {
     const comment = seeded.find((n) => n.type === 'post_comment')!;
     const count = one('SELECT comments_count FROM posts WHERE id = ?', comment.meta.parent_id)?.comments_count;
     expect(count).toBe(one('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', comment.meta.parent_id)?.n);
+  });
+});
+
+describe('seeded at any hour', () => {
+  const rows = () =>
+    (app.db.prepare("SELECT id, status, created_at FROM notifications WHERE recipient_id = 'u_alice' ORDER BY created_at DESC").all() as { id: string; status: string; created_at: string }[]).map(
+      (r) => ({ id: r.id, status: NotificationStatusConverter.fromJson(r.status), createdAt: new Date(r.created_at) }),
+    );
+  const day = new Date(2026, 11, 30);
+  const at = (h: number, m: number, s = 0) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s);
+
+  it.each([
+    ['just after midnight', at(0, 0, 3)],
+    ['a quarter past midnight', at(0, 15)],
+    ['in the afternoon', at(15, 40)],
+  ])("keep today's rows in Today and every group in place, %s", (_label, now) => {
+    seedAliceNotifications(app.ctx, now.getTime());
+    const list = rows().filter((r) => !r.id.startsWith('ntf_seed_hidden') && r.id !== 'ntf_seed_delivered_upvote');
+    expect(list.map((r) => [r.id.replace('ntf_seed_', ''), groupOf(r, now)])).toEqual([
+      ['new_follow', 'New'],
+      ['new_upvote', 'New'],
+      ['today_comment', 'Today'],
+      ['today_watch', 'Today'],
+      ['week_danmaku', 'This Week'],
+      ['week_poll', 'This Week'],
+      ['week_meme_ok', 'This Week'],
+      ['month_meme_wait', 'This Month'],
+      ['month_refund', 'This Month'],
+      ['old_meme_no', 'Earlier'],
+      ['old_follow', 'Earlier'],
+    ]);
   });
 });

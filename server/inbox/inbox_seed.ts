@@ -44,8 +44,18 @@ function seededPoll(ctx: ServerContext, staked: boolean): Meta {
 /** The comment of Dara's that alice's comment notification shows. */
 const SEEDED_COMMENT = { id: 'cmt_seed_1', author: 'u_dara', text: 'The light in this one is wonderful.' };
 
+/**
+ * An age of minutes for a row that must read as today's: shrunk in step with the others when the
+ * day is younger than the oldest of them, so that just after midnight they keep their order and
+ * stay after the day's start.
+ */
+function todayAge(now: number, ms: number): number {
+  const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
+  return Math.min(ms, Math.floor((sinceMidnight * ms) / (31 * 60_000)));
+}
+
 /** Alice's notifications: every shown kind, unread and at ages in every group, plus delivered and hidden kinds. */
-export function aliceNotifications(ctx: ServerContext): SeedNotification[] {
+export function aliceNotifications(ctx: ServerContext, now = Date.now()): SeedNotification[] {
   const image = firstPost(ctx, 'u_alice', 'Image') ?? firstPost(ctx, 'u_alice');
   const video = firstPost(ctx, 'u_alice', 'Video') ?? image;
   const meme = memeCollectionOf(ctx, 'u_alice');
@@ -66,16 +76,16 @@ export function aliceNotifications(ctx: ServerContext): SeedNotification[] {
   const n = (id: string, type: string, status: string, ageMs: number, meta: Meta): SeedNotification => ({ id: `ntf_seed_${id}`, type, status, ageMs, meta });
   return [
     // Unread: "New".
-    n('new_follow', 'author_follow', 'created', 5 * 60_000, actorMeta(ctx, 'u_bruno', 'follower')),
-    n('new_upvote', 'post_upvote', 'created', 10 * 60_000, { ...actorMeta(ctx, 'u_chen', 'author'), ...post }),
-    // Read: "Today" (a few minutes old, so the seeding hour rarely crosses midnight).
-    n('today_comment', 'post_comment', 'read', 20 * 60_000, {
+    n('new_follow', 'author_follow', 'created', todayAge(now, 5 * 60_000), actorMeta(ctx, 'u_bruno', 'follower')),
+    n('new_upvote', 'post_upvote', 'created', todayAge(now, 10 * 60_000), { ...actorMeta(ctx, 'u_chen', 'author'), ...post }),
+    // Read: "Today" (a few minutes old, and never older than the day).
+    n('today_comment', 'post_comment', 'read', todayAge(now, 20 * 60_000), {
       ...actorMeta(ctx, SEEDED_COMMENT.author, 'comment_author'),
       ...(image ? postMeta(ctx, image.id, 'parent') : {}),
       comment_id: SEEDED_COMMENT.id,
       comment_text: SEEDED_COMMENT.text,
     }),
-    n('today_watch', 'collection_subscribe', 'read', 30 * 60_000, { ...actorMeta(ctx, 'u_emi', 'follower'), ...memeMeta }),
+    n('today_watch', 'collection_subscribe', 'read', todayAge(now, 30 * 60_000), { ...actorMeta(ctx, 'u_emi', 'follower'), ...memeMeta }),
     // Read: "This Week".
     n('week_danmaku', 'danmaku_upvote', 'read', 3 * DAY, { ...actorMeta(ctx, 'u_farid', 'author'), video_id: video?.id, post_cover: video ? postMeta(ctx, video.id).post_cover : '' }),
     n('week_poll', 'poll_ended', 'read', 4 * DAY, seededPoll(ctx, false)),
@@ -104,12 +114,12 @@ export function seedAliceNotifications(ctx: ServerContext, now = Date.now()): vo
         image.id,
         SEEDED_COMMENT.author,
         SEEDED_COMMENT.text,
-        new Date(now - 20 * 60_000).toISOString(),
+        new Date(now - todayAge(now, 20 * 60_000)).toISOString(),
       );
       if (added.changes > 0) stmt(ctx.db, 'UPDATE posts SET comments_count = comments_count + 1 WHERE id = ?').run(image.id);
     }
     stmt(ctx.db, "DELETE FROM notifications WHERE recipient_id = 'u_alice'").run();
-    for (const s of aliceNotifications(ctx)) {
+    for (const s of aliceNotifications(ctx, now)) {
       const meta = Object.fromEntries(Object.entries(s.meta).filter(([, v]) => v !== undefined && v !== null));
       insert.run(s.id, 'u_alice', s.type, JSON.stringify(meta), s.status, new Date(now - s.ageMs).toISOString());
     }

@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { recordDragSample, releaseVelocity, type DragSample } from '../../utils/drag_velocity';
 
 export interface SheetDragOptions {
   /** The panel that follows the finger. */
@@ -18,9 +19,8 @@ export interface SheetDragOptions {
 
 interface Drag {
   readonly startY: number;
-  lastY: number;
-  lastT: number;
-  velocity: number;
+  /** Where the finger was lately, oldest first: the press, then each move. */
+  readonly track: DragSample[];
   taken: boolean;
 }
 
@@ -50,7 +50,7 @@ export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0, handl
     const el = panel.current;
     const onHandle = e.target instanceof Node && (handle?.current?.contains(e.target) ?? false);
     if (!enabled || !el || (slop > 0 && !onHandle && insideScrollable(e.target, el))) return;
-    const d: Drag = { startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, taken: false };
+    const d: Drag = { startY: e.clientY, track: [{ p: e.clientY, t: e.timeStamp }], taken: false };
     drag.current = d;
     if (slop === 0 || onHandle) take(e, d);
   };
@@ -63,10 +63,7 @@ export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0, handl
       if (dy <= slop) return;
       take(e, d);
     }
-    const dt = Math.max(1, e.timeStamp - d.lastT);
-    d.velocity = ((e.clientY - d.lastY) / dt) * 1000;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
+    recordDragSample(d.track, { p: e.clientY, t: e.timeStamp });
     el.style.transform = `translateY(${dy}px)`;
   };
   const onPointerUp = (e: ReactPointerEvent) => {
@@ -75,7 +72,7 @@ export function useSheetDrag({ panel, onRelease, enabled = true, slop = 0, handl
     drag.current = null;
     if (!d?.taken || !el) return;
     const dy = Math.max(0, e.clientY - d.startY);
-    if ((dy > el.offsetHeight * 0.3 || d.velocity > 800) && onRelease()) return;
+    if ((dy > el.offsetHeight * 0.3 || releaseVelocity(d.track, e.timeStamp) > 800) && onRelease()) return;
     el.style.transform = '';
   };
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };

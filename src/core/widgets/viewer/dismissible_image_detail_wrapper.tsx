@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { PageContext } from '../../../navigation/navigator_context';
 import type { Rect } from '../../../navigation/route';
+import { recordDragSample, releaseVelocity, type DragSample } from '../../utils/drag_velocity';
 import { clamp, Curves, runTween, type Curve, type Tween } from './tween';
 
 export interface DismissibleImageDetailWrapperProps {
@@ -89,7 +90,7 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
   };
   const phase = useRef<Phase>('opening');
   const tween = useRef<Tween | null>(null);
-  const drag = useRef<{ id: number; startX: number; progress: number; samples: { t: number; x: number }[] } | null>(null);
+  const drag = useRef<{ id: number; startX: number; progress: number; samples: DragSample[] } | null>(null);
 
   const animate = (from: Look, to: Look, ms: number, curve: Curve, opacityCurve?: Curve) => {
     tween.current?.cancel();
@@ -155,7 +156,7 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
       phase.current = 'dragging';
     }
     const now = event.timeStamp || performance.now();
-    d.samples = [...d.samples.filter((s) => now - s.t < 100), { t: now, x: event.clientX }];
+    recordDragSample(d.samples, { p: event.clientX, t: now });
     const p = Math.min(1, dx / screen().w);
     if (Math.abs(p - d.progress) <= 0.001) return;
     d.progress = p;
@@ -167,10 +168,7 @@ export function DismissibleImageDetailWrapper({ sourceRect, children }: Dismissi
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
     if (phase.current !== 'dragging') return;
-    const first = d.samples[0];
-    const last = d.samples[d.samples.length - 1];
-    const velocity = first && last && last.t > first.t ? ((last.x - first.x) / (last.t - first.t)) * 1000 : 0;
-    if (releaseDismisses(d.progress, velocity)) dismiss();
+    if (releaseDismisses(d.progress, releaseVelocity(d.samples, event.timeStamp || performance.now()))) dismiss();
     else bounceBack();
   };
 

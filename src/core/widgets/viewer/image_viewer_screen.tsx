@@ -9,6 +9,7 @@ import { CloseIcon } from '../common/outline_icons';
 import { CircularProgress } from '../common/circular_progress';
 import { SvgIcon } from '../common/svg_icon';
 import { downloadPicture, type Progress } from '../image/picture_download';
+import { recordDragSample, releaseVelocity, type DragSample } from '../../utils/drag_velocity';
 import { clamp, Curves, runTween, type Tween } from './tween';
 import errorIcon from '../../../assets/icons/icon_error.svg';
 import styles from './image_viewer_screen.module.css';
@@ -136,7 +137,7 @@ interface DragState {
   readonly startY: number;
   lastY: number;
   axis: 'none' | 'vertical' | 'horizontal';
-  samples: { t: number; y: number }[];
+  samples: DragSample[];
 }
 
 /**
@@ -229,7 +230,7 @@ export function ImageViewerScreen({ images, initialIndex = 0 }: ImageViewerScree
     const delta = event.clientY - d.lastY;
     d.lastY = event.clientY;
     const now = event.timeStamp || performance.now();
-    d.samples = [...d.samples.filter((s) => now - s.t < 100), { t: now, y: event.clientY }];
+    recordDragSample(d.samples, { p: event.clientY, t: now });
     if (current.current.isZoomed || pointerCount.current >= 2) return;
     tween.current?.cancel();
     const next = dragOffsetRef.current + delta;
@@ -244,9 +245,7 @@ export function ImageViewerScreen({ images, initialIndex = 0 }: ImageViewerScree
     if (!d || d.id !== event.pointerId) return;
     drag.current = null;
     if (d.axis !== 'vertical') return;
-    const first = d.samples[0];
-    const last = d.samples[d.samples.length - 1];
-    const velocity = first && last && last.t > first.t ? ((last.y - first.y) / (last.t - first.t)) * 1000 : 0;
+    const velocity = releaseVelocity(d.samples, event.timeStamp || performance.now());
     const action = dragEndAction(dragOffsetRef.current, velocity, current.current.isZoomed, pointersBefore);
     if (action === 'close') {
       closing.current = true;
