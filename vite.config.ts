@@ -6,6 +6,7 @@ import { relative, resolve } from 'node:path';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { precompressDir } from './server/static/precompress.js';
 import { routeIndexFromTables } from './scripts/route_index_plugin.ts';
+import { IMPORT_HELPER } from './src/core/init/module_import_name.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -138,6 +139,28 @@ function entryCompileHint(): Plugin {
   };
 }
 
+/** A dynamic import of a chunk beside the importing one, as the bundler writes it. */
+const CHUNK_IMPORT = /(?<![\w$.])import\((["'`])(\.\/[\w.-]+\.js)\1\)/g;
+
+/**
+ * Each chunk's dynamic imports of other chunks go through the entry's `importModule`
+ * (src/core/init/module_import.ts), which asks again at an address of its own for a chunk whose
+ * fetch failed before: the browser keeps such a failure for the page's life.
+ */
+function retriedDynamicImports(): Plugin {
+  return {
+    name: 'retried-dynamic-imports',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = chunk.code.replace(CHUNK_IMPORT, (_all, quote: string, file: string) => `${IMPORT_HELPER}(${quote}${file}${quote})`);
+        }
+      },
+    },
+  };
+}
 
 /** Brotli and gzip copies of the built files, so the server sends them without compressing each time. */
 function precompress(): Plugin {
@@ -262,6 +285,7 @@ export default defineConfig({
     firstScreenPreload(FIRST_SCREEN_MODULES),
     imageCacheWorker('src/core/widgets/image/image_cache_worker.ts', 'image_cache_sw.js'),
     entryCompileHint(),
+    retriedDynamicImports(),
     precompress(),
     preloadLists.plugin,
   ],

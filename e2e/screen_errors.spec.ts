@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './helpers';
 
-const SETTINGS_CHUNK = /\/assets\/settings_screens-[^/]+\.js$/;
-const TILE_TAPS_CHUNK = /\/assets\/tile_taps-[^/]+\.js$/;
+// A chunk at any address: the app asks again for one whose fetch failed at an address of its own.
+const SETTINGS_CHUNK = /\/assets\/settings_screens-[^/?]+\.js(\?.*)?$/;
+const TILE_TAPS_CHUNK = /\/assets\/tile_taps-[^/?]+\.js(\?.*)?$/;
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').tap();

@@ -13,7 +13,7 @@ export const FIRST_PHOTO_BUDGET = 120_000;
  * Where the first screen stands, a little under the budget: the check fails above it, so the
  * first screen grows only by a deliberate step. Lower it as the first screen shrinks.
  */
-export const FIRST_PHOTO_CEILING = 118_600;
+export const FIRST_PHOTO_CEILING = 118_750;
 
 /**
  * What a start on the guest feed asks for before it asks for its first photo, beside the entry:

@@ -1,3 +1,5 @@
+// Before any other module runs: the built chunks' dynamic imports go through it.
+import './core/init/module_import';
 // First: the stored session's read starts before the rest of the entry runs.
 import { secureStoreFound, storedSession } from './features/auth/data/stored_session_read';
 import { createRoot } from 'react-dom/client';
