@@ -143,9 +143,9 @@ function entryCompileHint(): Plugin {
 const CHUNK_IMPORT = /(?<![\w$.])import\((["'`])(\.\/[\w.-]+\.js)\1\)/g;
 
 /**
- * Each chunk's dynamic imports of other chunks go through the entry's `importModule`
- * (src/core/init/module_import.ts), which asks again at an address of its own for a chunk whose
- * fetch failed before: the browser keeps such a failure for the page's life.
+ * Each chunk's dynamic imports of other chunks go through the entry's chunk importer
+ * (`moduleImporter` in src/core/init/module_import.ts), which asks again at an address of its own
+ * for a chunk whose fetch failed before: the browser may keep such a failure for the page's life.
  */
 function retriedDynamicImports(): Plugin {
   return {
