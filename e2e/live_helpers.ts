@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { seededVideos } from '../server/media/seed_videos';
 import { setAppMode, signInAs } from './helpers';
@@ -63,4 +63,20 @@ export async function openLiveSocket(page: Page): Promise<{ send: (id: number, f
     return answers.find((a) => a.id === id)!;
   };
   return { send, close: () => ws.close() };
+}
+
+/**
+ * A finger pressed on the middle of `target`, moved by `dx` and `dy` in small steps and lifted,
+ * after standing still `holdMs` (a deliberate drag rather than a fling).
+ */
+export async function fingerDrag(page: Page, target: Locator, { dx = 0, dy = 0, holdMs = 0 }: { dx?: number; dy?: number; holdMs?: number }): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 15, y: y + (dy * i) / 15 }] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { comment, expectPlaying, HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { comment, expectPlaying, fingerDrag, HOST_PERMISSIONS, livePhone, openStartLive, startEncoder } from './live_helpers';
 
 const ROOM = 'HRBR_u_alice';
 
@@ -215,18 +215,6 @@ test('the desktop set-up guide opens from its link with its three sections and c
   await alice.context().close();
 });
 
-/** A finger pressed on the middle of `target`, moved `dy` in small steps and lifted. */
-async function fingerDrag(page: Page, target: Locator, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 15 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('the audience list opens at half the screen, is dragged by a finger to 70 and 90 % of it, and closes by a tap above it', async ({ browser, request }) => {
   const room = 'live_emi_purr';
   expect((await request.post('/local/test/live/audience', { data: { channel: room, count: 8 } })).ok()).toBe(true);
@@ -240,9 +228,9 @@ test('the audience list opens at half the screen, is dragged by a finger to 70 a
   const covered = (share: number) =>
     expect.poll(async () => Math.round(((height - (await sheet.boundingBox())!.y) / height) * 100), { timeout: 10_000 }).toBe(share);
   await covered(50);
-  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), -0.22 * height);
+  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), { dy: -0.22 * height });
   await covered(70);
-  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), -0.3 * height);
+  await fingerDrag(bruno, sheet.getByText('Viewers', { exact: true }), { dy: -0.3 * height });
   await covered(90);
   // A viewer's row opens the viewer's profile over the sheet; back again, the sheet is there.
   const row = sheet.getByTestId('live-audience-row').first();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { collectErrors, createSession, laidOutSize, newUserId, settled, signInAs } from './helpers';
-import { comment, expectPlaying as expectVideoPlaying, openLiveSocket } from './live_helpers';
+import { comment, expectPlaying as expectVideoPlaying, fingerDrag, openLiveSocket } from './live_helpers';
 
 const FREE = 'live_emi_purr';
 const PAID = 'live_chen_neon';
@@ -277,7 +277,17 @@ test('in the turned landscape room the Viewers sheet and the end dialog are draw
   expect(box.x).toBeLessThanOrEqual(0);
   expect(box.x + box.width).toBeGreaterThan(393 * 0.4);
   expect(box.x + box.width).toBeLessThan(393 * 0.6);
+  // A finger drags it along the turned page's height, across the screen: up to 70 % of it, and
+  // down past its lowest point to close it.
+  const covered = (share: number) => expect.poll(async () => Math.round((((await sheet.boundingBox())!.x + box.width) / 393) * 100), { timeout: 10_000 }).toBe(share);
+  await fingerDrag(page, sheet.getByText('Viewers', { exact: true }), { dx: 0.22 * 393, holdMs: 150 });
+  await covered(70);
+  await fingerDrag(page, sheet.getByText('Viewers', { exact: true }), { dx: -0.5 * 393, holdMs: 150 });
+  await expect(sheet).toHaveCount(0);
   // A tap beside it, on the turned page, closes it.
+  await landscape.getByTestId('live-audience-count').tap();
+  await expect(sheet.getByText('Viewers')).toBeVisible();
+  await settled(sheet);
   await page.touchscreen.tap(380, 425);
   await expect(sheet).toHaveCount(0);
 

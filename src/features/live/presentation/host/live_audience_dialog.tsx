@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Drawer } from '@base-ui/react/drawer';
 import { useContainer, useWatch } from '../../../../core/state';
 import { CircularProgress } from '../../../../core/widgets/common/circular_progress';
@@ -7,12 +7,94 @@ import type { Navigator } from '../../../../navigation/navigator';
 import { usePageScope } from '../../../../navigation/navigator_context';
 import type { LiveAudienceModel } from '../../data/live_models';
 import { exceptionText } from '../../../../core/utils/user_error';
+import { recordDragSample, releaseVelocity, type DragSample } from '../../../../core/utils/drag_velocity';
 import { liveStreamProvider } from '../../domain/live_stream_provider';
 import styles from './host.module.css';
 
 const NEAR_END = 200;
 /** The sheet opens at half the screen and is dragged between half and 90 % of it. */
 const SNAP_POINTS = [0.5, 0.7, 0.9];
+/** A release this fast (px/s) moves the sheet on to the next snap point in its direction. */
+const FLING = 800;
+/** A release this far below the lowest snap point (a share of the frame) closes the sheet. */
+const CLOSE_BELOW = 0.15;
+
+/**
+ * Where a release of the turned sheet settles: `shown` is the share of the frame it covers, and
+ * `velocity` its speed down in px/s. Null closes it.
+ */
+export function turnedReleaseSnap(shown: number, velocity: number): number | null {
+  if (velocity > FLING) return [...SNAP_POINTS].reverse().find((p) => p < shown) ?? null;
+  if (velocity < -FLING) return SNAP_POINTS.find((p) => p > shown) ?? SNAP_POINTS[SNAP_POINTS.length - 1];
+  if (shown < SNAP_POINTS[0] - CLOSE_BELOW) return null;
+  return SNAP_POINTS.reduce((a, b) => (Math.abs(b - shown) < Math.abs(a - shown) ? b : a));
+}
+
+/** Whether `el` is drawn turned a quarter: its box on the screen has its width and height swapped. */
+function drawnTurned(el: HTMLElement): boolean {
+  const box = el.getBoundingClientRect();
+  return Math.abs(el.offsetWidth - el.offsetHeight) > 2 && Math.abs(box.width - el.offsetHeight) < 2;
+}
+
+interface TurnedDrag {
+  readonly id: number;
+  readonly startX: number;
+  lastX: number;
+  readonly track: DragSample[];
+}
+
+/**
+ * The sheet in a frame turned a quarter clockwise (the landscape room): its down is the screen's
+ * left, which the drawer's own swipe does not read (it reads the screen's vertical). There the
+ * sheet follows a finger along the turned axis itself, outside its list, and a release settles
+ * on a snap point or closes it as a drag in portrait does.
+ */
+function useTurnedSheetDrag(snap: number, onSnap: (point: number) => void, onClose: () => void) {
+  const popup = useRef<HTMLDivElement | null>(null);
+  const [turned, setTurned] = useState(false);
+  const drag = useRef<TurnedDrag | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    popup.current = el;
+    // Measured once the drawer has laid the sheet out.
+    const measure = () => {
+      if (popup.current !== el || !el) return;
+      if (el.offsetHeight > 0) setTurned(drawnTurned(el));
+      else requestAnimationFrame(measure);
+    };
+    if (el) requestAnimationFrame(measure);
+  }, []);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!turned || (e.target instanceof Element && e.target.closest(`.${styles.audienceList}`))) return;
+    drag.current = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, track: [{ p: -e.clientX, t: e.timeStamp }] };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = popup.current;
+    if (!d || d.id !== e.pointerId || !el) return;
+    d.lastX = e.clientX;
+    recordDragSample(d.track, { p: -e.clientX, t: e.timeStamp });
+    el.style.transition = 'none';
+    el.style.transform = `translateY(calc(var(--drawer-snap-point-offset, 0px) + ${d.startX - d.lastX}px))`;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    const el = popup.current;
+    if (!d || d.id !== e.pointerId || !el) return;
+    const frame = el.parentElement?.offsetHeight || el.offsetHeight;
+    // A cancelled pointer settles where the finger was last seen.
+    const next = turnedReleaseSnap(snap - (d.startX - d.lastX) / frame, releaseVelocity(d.track, e.timeStamp));
+    drag.current = null;
+    el.style.transition = '';
+    el.style.transform = '';
+    if (next === null) onClose();
+    else onSnap(next);
+  };
+  return {
+    ref,
+    props: turned ? { 'data-base-ui-swipe-ignore': '', style: { touchAction: 'none' }, onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } : {},
+  };
+}
 
 /** Who is watching a channel, page by page as the list nears its end: the sheet's content. */
 export function LiveAudienceDialog({ channelName, navigator }: { readonly channelName: string; readonly navigator: Navigator }) {
@@ -86,15 +168,24 @@ export function LiveAudienceDialog({ channelName, navigator }: { readonly channe
 function LiveAudienceSheet({ channelName, navigator }: { readonly channelName: string; readonly navigator: Navigator }) {
   const { navigator: own, page } = usePageScope();
   const [open, setOpen] = useState(true);
+  const [snap, setSnap] = useState(SNAP_POINTS[0]);
+  const turnedDrag = useTurnedSheetDrag(snap, setSnap, () => setOpen(false));
   // Something may have been pushed above the sheet meanwhile; the sheet's own page goes, wherever it lies.
   const popPage = () => void own.removePage(page.key);
   return (
-    <Drawer.Root open={open} onOpenChange={setOpen} onOpenChangeComplete={(isOpen) => !isOpen && popPage()} snapPoints={SNAP_POINTS} defaultSnapPoint={SNAP_POINTS[0]}>
+    <Drawer.Root
+      open={open}
+      onOpenChange={setOpen}
+      onOpenChangeComplete={(isOpen) => !isOpen && popPage()}
+      snapPoints={SNAP_POINTS}
+      snapPoint={snap}
+      onSnapPointChange={(point) => typeof point === 'number' && setSnap(point)}
+    >
       {/* Drawn inside its own page, so a page pushed from it (a viewer's profile) lies above it. */}
       <PageDrawerPortal>
         <Drawer.Backdrop className={styles.audienceBackdrop} />
         <Drawer.Viewport className={styles.audienceViewport}>
-          <Drawer.Popup className={styles.audienceSheet} data-testid="live-audience-dialog">
+          <Drawer.Popup ref={turnedDrag.ref} className={styles.audienceSheet} data-testid="live-audience-dialog" {...turnedDrag.props}>
             <LiveAudienceDialog channelName={channelName} navigator={navigator} />
           </Drawer.Popup>
         </Drawer.Viewport>
