@@ -39,7 +39,7 @@ function drawnTurned(el: HTMLElement): boolean {
 interface TurnedDrag {
   readonly id: number;
   readonly startX: number;
-  lastX: number;
+  /** Where the finger was lately, as distances down the turned sheet (the screen's leftward x). */
   readonly track: DragSample[];
 }
 
@@ -65,17 +65,16 @@ function useTurnedSheetDrag(snap: number, onSnap: (point: number) => void, onClo
   }, []);
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!turned || (e.target instanceof Element && e.target.closest(`.${styles.audienceList}`))) return;
-    drag.current = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, track: [{ p: -e.clientX, t: e.timeStamp }] };
+    drag.current = { id: e.pointerId, startX: e.clientX, track: [{ p: -e.clientX, t: e.timeStamp }] };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     const el = popup.current;
     if (!d || d.id !== e.pointerId || !el) return;
-    d.lastX = e.clientX;
     recordDragSample(d.track, { p: -e.clientX, t: e.timeStamp });
     el.style.transition = 'none';
-    el.style.transform = `translateY(calc(var(--drawer-snap-point-offset, 0px) + ${d.startX - d.lastX}px))`;
+    el.style.transform = `translateY(calc(var(--drawer-snap-point-offset, 0px) + ${d.startX - e.clientX}px))`;
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const d = drag.current;
@@ -83,7 +82,8 @@ function useTurnedSheetDrag(snap: number, onSnap: (point: number) => void, onClo
     if (!d || d.id !== e.pointerId || !el) return;
     const frame = el.parentElement?.offsetHeight || el.offsetHeight;
     // A cancelled pointer settles where the finger was last seen.
-    const next = turnedReleaseSnap(snap - (d.startX - d.lastX) / frame, releaseVelocity(d.track, e.timeStamp));
+    const lastX = -d.track[d.track.length - 1].p;
+    const next = turnedReleaseSnap(snap - (d.startX - lastX) / frame, releaseVelocity(d.track, e.timeStamp));
     drag.current = null;
     el.style.transition = '';
     el.style.transform = '';
